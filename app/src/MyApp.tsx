@@ -1,0 +1,20 @@
+import { IonApp, IonSpinner } from '@ionic/react';
+import { NavigatorHost } from './nav/navigator';
+import { routes } from './nav/routes';
+
+/** The application frame: iOS look, light or dark as the system is, starting on the route "/". */
+export function MyApp() {
+  return (
+    <IonApp>
+      <NavigatorHost
+        routes={routes}
+        initialRoute="/"
+        fallback={
+          <div className="qx-page-loading">
+            <IonSpinner name="lines" />
+          </div>
+        }
+      />
+    </IonApp>
+  );
+}

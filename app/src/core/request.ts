@@ -1,0 +1,134 @@
+import { appId, host } from '../config';
+import { JsonValue } from './json';
+import { debugLog } from './log';
+import { Store, box as sharedBox } from './store';
+
+export type Form = Record<string, string>;
+export type OnSuccess = (answer: JsonValue) => void;
+export type Callback = () => void;
+
+const noop: Callback = () => {};
+
+/** The profile keys refreshed from "/qz/user", in the order they are written. */
+const PROFILE_KEYS = ['nickName', 'mobile', 'openId', 'unionId', 'avatarUrl', 'level', 'uid', 'userId', 'point', 'ref'];
+
+function withoutQuery(url: string): string {
+  const cut = url.search(/[?#]/);
+  return cut < 0 ? url : url.slice(0, cut);
+}
+
+/** The endpoint URL with the session token and the application identifier as query parameters. */
+export function requestUrl(url: string, token: string | undefined): string {
+  const app = `appId=${encodeURIComponent(appId)}`;
+  return token === undefined ? `${url}?${app}` : `${url}?token=${encodeURIComponent(token)}&${app}`;
+}
+
+function charsetOf(contentType: string | null): string {
+  const match = /charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '');
+  // JSON is UTF-8 unless the server names another character set.
+  return match ? match[1] : 'utf-8';
+}
+
+async function bodyText(response: Response): Promise<string> {
+  const bytes = await response.arrayBuffer();
+  try {
+    return new TextDecoder(charsetOf(response.headers.get('content-type'))).decode(bytes);
+  } catch {
+    return new TextDecoder('utf-8').decode(bytes);
+  }
+}
+
+function hasAbsentValue(form: Form): boolean {
+  return Object.values(form).some((value: unknown) => value === null || value === undefined);
+}
+
+/** The one network client: form posts to the shop server, answers as JSON values. */
+export class QxRequest {
+  private readonly box: Store;
+
+  constructor(store: Store = sharedBox) {
+    this.box = store;
+  }
+
+  request(url: string, form: Form, onSuccess: OnSuccess, onFail: Callback = noop, onDone: Callback = noop): void {
+    void this.exchange(url, form, onSuccess, onFail, onDone).catch((error: unknown) => {
+      // Transport failures and unreadable answers reach no callback; the screen stays as it was.
+      console.error(`request to ${withoutQuery(url)} failed:`, error instanceof Error ? error.message : String(error));
+    });
+  }
+
+  private async exchange(url: string, form: Form, onSuccess: OnSuccess, onFail: Callback, onDone: Callback) {
+    if (hasAbsentValue(form)) throw new Error('a form field has no value');
+    const response = await fetch(requestUrl(url, this.box.readText('TOKEN')), {
+      method: 'POST',
+      body: new URLSearchParams(form),
+    });
+    const text = await bodyText(response);
+    onDone();
+    if (response.status === 200) {
+      onSuccess(JsonValue.parse(text));
+      return;
+    }
+    const endpoint = withoutQuery(url);
+    let answer: JsonValue | undefined;
+    try {
+      answer = JsonValue.parse(text);
+    } catch {
+      debugLog('err');
+    }
+    if (answer?.get('status').integer === 401) {
+      this.box.remove('TOKEN');
+      debugLog(endpoint);
+      debugLog('no auth');
+      onFail();
+      return;
+    }
+    debugLog(endpoint);
+    debugLog('！！Response body: ', text);
+    onFail();
+  }
+
+  isLogined(): boolean {
+    const token = this.box.read('TOKEN');
+    return typeof token === 'string' && token !== '';
+  }
+
+  saveToken(token: string): void {
+    this.box.write('TOKEN', token);
+  }
+
+  save(key: string, value: string): void {
+    this.box.write(key, value);
+  }
+
+  /** Refreshes the stored profile copy. An answer without a user object leaves the stored profile as it was. */
+  updateUserInfo(): void {
+    this.request(`${host}/qz/user`, {}, (answer) => {
+      const user = answer.get('info');
+      if (!user.isObject) return;
+      const id = user.get('id').text;
+      const values: Record<string, string> = {
+        nickName: user.get('nickName').text,
+        mobile: user.get('mobile').text,
+        openId: user.get('openId').text,
+        unionId: user.get('unionId').text,
+        avatarUrl: user.get('avatarUrl').text,
+        level: user.get('level').text,
+        uid: id,
+        userId: id,
+        point: user.get('point').text,
+        ref: user.get('ref').text,
+      };
+      for (const key of PROFILE_KEYS) this.box.write(key, values[key]);
+    });
+  }
+
+  logout(): void {
+    this.box.remove('TOKEN');
+    this.box.remove('openId');
+    debugLog('statsu', this.isLogined() ? 'login' : 'false');
+  }
+}
+
+export const http = new QxRequest();
+export const request = new QxRequest();

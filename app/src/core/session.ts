@@ -1,0 +1,24 @@
+import { host } from '../config';
+import { debugLog } from './log';
+import { http, QxRequest } from './request';
+import { box } from './store';
+
+export function isUserLogined(): boolean {
+  return http.isLogined();
+}
+
+/** Silent sign-in with the stored WeChat identity. A refusal keeps the stored session as it was. */
+export function autoLogin(): void {
+  const openId = box.readText('openId');
+  if (!openId) {
+    debugLog('no openId');
+    return;
+  }
+  const client = new QxRequest();
+  client.request(`${host}/qz/auth/loginByUnionId`, { openId }, (answer) => {
+    const token = answer.get('info');
+    if (typeof token.raw !== 'string' || token.raw === '') return;
+    client.saveToken(token.raw);
+    client.updateUserInfo();
+  });
+}

@@ -1,0 +1,40 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/palettes/dark.system.css';
+import './theme.css';
+import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { APP_NAME, universalLink, wechatAppId } from './config';
+import { autoLogin } from './core/session';
+import { appNavigator } from './nav/navigator';
+import { MyApp } from './MyApp';
+import { onHardwareBack } from './platform/backButton';
+import { wechatKit } from './platform/wechat';
+
+const SILENT_SIGN_IN_DELAY_MS = 1000;
+
+function main(): void {
+  setupIonicReact({ mode: 'ios' });
+  document.title = APP_NAME;
+  const root = document.getElementById('root');
+  if (!root) throw new Error('the page has no #root element');
+  createRoot(root).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+  setTimeout(autoLogin, SILENT_SIGN_IN_DELAY_MS);
+  const kit = wechatKit();
+  void kit.register(wechatAppId, universalLink);
+  // Authorisation and payment responses change nothing here; the payment step awaits its own result.
+  kit.responses(() => {});
+  onHardwareBack(() => {
+    const navigator = appNavigator();
+    if (navigator.canPop()) navigator.pop();
+  });
+}
+
+main();

@@ -1,0 +1,248 @@
+import {
+  createContext,
+  Suspense,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import type { JsonValue } from '../core/json';
+
+export type RouteArg = string | number | JsonValue;
+export type RouteArgs = Record<string, RouteArg>;
+export type RouteTable = Record<string, ComponentType>;
+
+interface Entry {
+  id: number;
+  name: string | undefined;
+  element: ReactElement;
+  args: RouteArgs | undefined;
+  resolve: (result: unknown) => void;
+  leaving?: boolean;
+}
+
+export interface Navigator {
+  /** Opens a route of the table; resolves with the value the opened screen pops with (undefined on back). */
+  pushNamed<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined>;
+  /** Opens a constructed screen; `name` lets popUntil find it. */
+  push<T = unknown>(screen: ReactElement, name?: string): Promise<T | undefined>;
+  pop(result?: unknown): void;
+  popUntil(name: string): void;
+  pushReplacementNamed<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined>;
+  popAndPushNamed<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined>;
+  canPop(): boolean;
+}
+
+let current: Navigator | undefined;
+
+/** The navigator of the running application, for code that runs outside a screen's render. */
+export function appNavigator(): Navigator {
+  if (!current) throw new Error('no navigator is mounted');
+  return current;
+}
+
+const NavigatorContext = createContext<Navigator | undefined>(undefined);
+
+interface EntryInfo {
+  args: RouteArgs | undefined;
+  isTop: boolean;
+  isRoot: boolean;
+}
+
+const EntryContext = createContext<EntryInfo>({ args: undefined, isTop: true, isRoot: true });
+const TabActiveContext = createContext(true);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator outside a NavigatorHost');
+  return navigator;
+}
+
+/** The arguments the screen was opened with, read once when it first renders. */
+export function useRouteArgs(): RouteArgs | undefined {
+  const { args } = useContext(EntryContext);
+  return useRef(args).current;
+}
+
+/** Whether the page is the root of the stack (its frame then shows no back button). */
+export function useIsRootPage(): boolean {
+  return useContext(EntryContext).isRoot;
+}
+
+/** Marks a subtree as the content of a tab, so screens in it know whether their tab is selected. */
+export function TabActive({ active, children }: { active: boolean; children: ReactNode }) {
+  return <TabActiveContext.Provider value={active}>{children}</TabActiveContext.Provider>;
+}
+
+/** Whether the screen is fully visible: its page is on top and its tab, if any, is selected. */
+export function useIsVisible(): boolean {
+  const { isTop } = useContext(EntryContext);
+  const tabActive = useContext(TabActiveContext);
+  return isTop && tabActive;
+}
+
+/** Runs `callback` each time the screen becomes fully visible: first display, uncovering, and its tab's selection. */
+export function useOnVisible(callback: () => void): void {
+  const visible = useIsVisible();
+  const latest = useRef(callback);
+  useEffect(() => {
+    latest.current = callback;
+  });
+  useEffect(() => {
+    if (visible) latest.current();
+  }, [visible]);
+}
+
+interface HostProps {
+  routes: RouteTable;
+  initialRoute?: string;
+  /** Page transitions; off in tests. */
+  animated?: boolean;
+  fallback?: ReactNode;
+}
+
+const TRANSITION_MS = 300;
+
+function routeElement(routes: RouteTable, name: string): ReactElement | undefined {
+  const Screen = routes[name];
+  return Screen ? <Screen /> : undefined;
+}
+
+/** A stack of pages: pages below the top keep their state while covered. */
+export function NavigatorHost({ routes, initialRoute = '/', animated = true, fallback = null }: HostProps) {
+  const nextId = useRef(1);
+  const [stack, setStack] = useState<Entry[]>(() => [
+    {
+      id: 0,
+      name: initialRoute,
+      element: routeElement(routes, initialRoute) ?? <></>,
+      args: undefined,
+      resolve: () => {},
+    },
+  ]);
+  const stackRef = useRef(stack);
+  stackRef.current = stack;
+
+  const finishLeaving = useCallback((ids: number[]) => {
+    setStack((entries) => entries.filter((entry) => !ids.includes(entry.id)));
+  }, []);
+
+  const navigator = useMemo<Navigator>(() => {
+    const makeEntry = (element: ReactElement, name: string | undefined, args: RouteArgs | undefined) => {
+      let resolve: (result: unknown) => void = () => {};
+      const promise = new Promise<unknown>((settle) => {
+        resolve = settle;
+      });
+      const entry: Entry = { id: nextId.current++, name, element, args, resolve };
+      return { entry, promise };
+    };
+
+    const live = () => stackRef.current.filter((entry) => !entry.leaving);
+
+    // Removes the given entries (resolving their results) and appends `added`, in one state change.
+    const change = (removed: Entry[], added: Entry | undefined, results: Map<number, unknown> = new Map()) => {
+      const removedIds = removed.map((entry) => entry.id);
+      for (const entry of removed) entry.resolve(results.get(entry.id));
+      const next = stackRef.current.map((entry) =>
+        removedIds.includes(entry.id) ? { ...entry, leaving: animated ? true : undefined } : entry,
+      );
+      const kept = animated ? next : next.filter((entry) => !removedIds.includes(entry.id));
+      stackRef.current = added ? [...kept, added] : kept;
+      setStack(stackRef.current);
+      if (animated && removedIds.length > 0) setTimeout(() => finishLeaving(removedIds), TRANSITION_MS);
+    };
+
+    const named = (name: string): ReactElement | undefined => {
+      const element = routeElement(routes, name);
+      if (!element) console.warn(`no route named ${name}`);
+      return element;
+    };
+
+    const pushEntry = <T,>(
+      element: ReactElement,
+      name: string | undefined,
+      args: RouteArgs | undefined,
+      replaceTop: boolean,
+    ): Promise<T | undefined> => {
+      const { entry, promise } = makeEntry(element, name, args);
+      const entries = live();
+      const top = entries[entries.length - 1];
+      change(replaceTop && entries.length > 1 ? [top] : [], entry);
+      return promise as Promise<T | undefined>;
+    };
+
+    return {
+      pushNamed<T>(name: string, args?: RouteArgs) {
+        const element = named(name);
+        return element ? pushEntry<T>(element, name, args, false) : Promise.resolve(undefined);
+      },
+      push<T>(screen: ReactElement, name?: string) {
+        return pushEntry<T>(screen, name, undefined, false);
+      },
+      pop(result?: unknown) {
+        const entries = live();
+        if (entries.length <= 1) return;
+        const top = entries[entries.length - 1];
+        change([top], undefined, new Map([[top.id, result]]));
+      },
+      popUntil(name: string) {
+        const entries = live();
+        const index = entries.map((entry) => entry.name).lastIndexOf(name);
+        const keep = index < 0 ? 1 : index + 1;
+        change(entries.slice(keep).reverse(), undefined);
+      },
+      pushReplacementNamed<T>(name: string, args?: RouteArgs) {
+        const element = named(name);
+        return element ? pushEntry<T>(element, name, args, true) : Promise.resolve(undefined);
+      },
+      popAndPushNamed<T>(name: string, args?: RouteArgs) {
+        const element = named(name);
+        return element ? pushEntry<T>(element, name, args, true) : Promise.resolve(undefined);
+      },
+      canPop() {
+        return live().length > 1;
+      },
+    };
+  }, [routes, animated, finishLeaving]);
+
+  useEffect(() => {
+    current = navigator;
+    return () => {
+      if (current === navigator) current = undefined;
+    };
+  }, [navigator]);
+
+  const liveEntries = stack.filter((entry) => !entry.leaving);
+  const topId = liveEntries[liveEntries.length - 1]?.id;
+  const rootId = stack[0]?.id;
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className="qx-stack">
+        {stack.map((entry) => {
+          const isTop = entry.id === topId;
+          const className = [
+            'qx-page',
+            animated && entry.id !== rootId ? 'qx-page-animated' : '',
+            entry.leaving ? 'qx-page-leaving' : '',
+            !isTop && !entry.leaving ? 'qx-page-covered' : '',
+          ]
+            .filter(Boolean)
+            .join(' ');
+          return (
+            <div key={entry.id} className={className} aria-hidden={!isTop || undefined} data-route={entry.name}>
+              <EntryContext.Provider value={{ args: entry.args, isTop, isRoot: entry.id === rootId }}>
+                <Suspense fallback={fallback}>{entry.element}</Suspense>
+              </EntryContext.Provider>
+            </div>
+          );
+        })}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,7 @@
+import { lazy } from 'react';
+import type { RouteTable } from './navigator';
+
+/** Every route name a screen may open. Each area's screens load on first use. */
+export const routes: RouteTable = {
+  '/': lazy(() => import('../screens/shell/QxTabPage')),
+};

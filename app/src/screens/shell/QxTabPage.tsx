@@ -1,0 +1,86 @@
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { eventBus } from '../../core/eventBus';
+import { debugLog } from '../../core/log';
+import { box } from '../../core/store';
+import { TabActive } from '../../nav/navigator';
+import { exitApp } from '../../platform/exit';
+import { QxAgreementOverlay } from './QxAgreementOverlay';
+import { TABS } from './tabs';
+import './QxTabPage.css';
+
+const AGREEMENT_KEY = 'AGREEMENT_qiaoxin';
+const AGREEMENT_CHECK_MS = 3000;
+const CART_TAB = 2;
+
+/** The frame of the route "/": four tabs, the first-start notice, and the listener of the event bus. */
+export default function QxTabPage() {
+  const [selected, setSelected] = useState(0);
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const [overlayHidden, setOverlayHidden] = useState(true);
+
+  const select = (index: number) => {
+    setSelected(index);
+    setBuilt((tabs) => (tabs.has(index) ? tabs : new Set([...tabs, index])));
+  };
+
+  useEffect(() => {
+    const unsubscribe = eventBus.on((message) => {
+      debugLog('event: ', message.action);
+      if (message.action === 'goCart') select(CART_TAB);
+      else if (message.action === 'showAgg') setOverlayHidden(false);
+    });
+    const check = setTimeout(() => {
+      if (typeof box.read(AGREEMENT_KEY) !== 'string') setOverlayHidden(false);
+    }, AGREEMENT_CHECK_MS);
+    return () => {
+      unsubscribe();
+      clearTimeout(check);
+    };
+  }, []);
+
+  const accept = () => {
+    box.write(AGREEMENT_KEY, '111');
+    setOverlayHidden(true);
+  };
+
+  return (
+    <div className="qx-tabs">
+      <div className="qx-tabs-content">
+        {TABS.map((tab, index) => (
+          <TabPane key={tab.label} active={index === selected}>
+            {built.has(index) ? <tab.Screen /> : null}
+          </TabPane>
+        ))}
+      </div>
+      <nav className="qx-tabbar" aria-label="tabs">
+        {TABS.map((tab, index) => {
+          const isSelected = index === selected;
+          return (
+            <button
+              key={tab.label}
+              type="button"
+              className={`qx-tabbar-item${isSelected ? ' qx-tabbar-item-selected' : ''}`}
+              aria-selected={isSelected}
+              role="tab"
+              onClick={() => select(index)}
+            >
+              <img src={isSelected ? tab.selectedPicture : tab.picture} alt="" />
+              <span>{tab.label}</span>
+            </button>
+          );
+        })}
+      </nav>
+      {overlayHidden ? null : <QxAgreementOverlay onDecline={exitApp} onAccept={accept} />}
+    </div>
+  );
+}
+
+function TabPane({ active, children }: { active: boolean; children: ReactNode }) {
+  return (
+    <div className="qx-tabs-pane" hidden={!active}>
+      <TabActive active={active}>
+        <Suspense fallback={null}>{children}</Suspense>
+      </TabActive>
+    </div>
+  );
+}

@@ -1,0 +1,58 @@
+import { http as mswHttp, HttpResponse, type JsonBodyType } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { host } from '../src/config';
+
+/** One request the client sent to the fake shop. */
+export interface SentRequest {
+  path: string;
+  query: URLSearchParams;
+  form: Record<string, string>;
+}
+
+type Answer = JsonBodyType | ((form: Record<string, string>) => JsonBodyType);
+
+/** A fake shop server: answers by path and records every request, for screen and client tests. */
+export function fakeShop() {
+  const sent: SentRequest[] = [];
+  const answers = new Map<string, { status: number; body: Answer | string }>();
+
+  const server = setupServer(
+    mswHttp.post(`${host}/*`, async ({ request }) => {
+      const url = new URL(request.url);
+      const form = Object.fromEntries(new URLSearchParams(await request.text()));
+      sent.push({ path: url.pathname, query: url.searchParams, form });
+      const answer = answers.get(url.pathname);
+      if (!answer) return HttpResponse.json({ status: 500, msg: `no answer for ${url.pathname}` });
+      if (typeof answer.body === 'string') return new HttpResponse(answer.body, { status: answer.status });
+      const body = typeof answer.body === 'function' ? answer.body(form) : answer.body;
+      return HttpResponse.json(body, { status: answer.status });
+    }),
+  );
+
+  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+  afterEach(() => {
+    sent.length = 0;
+    answers.clear();
+  });
+  afterAll(() => server.close());
+
+  return {
+    sent,
+    /** Answers `path` with HTTP 200 and `{status: 200, msg: '', info}`. */
+    ok(path: string, info: JsonBodyType | ((form: Record<string, string>) => JsonBodyType)) {
+      answers.set(path, {
+        status: 200,
+        body: typeof info === 'function' ? (form) => ({ status: 200, msg: '', info: info(form) }) : { status: 200, msg: '', info },
+      });
+    },
+    /** Answers `path` with the given HTTP status and body (a JSON value, or a raw text). */
+    answer(path: string, status: number, body: Answer | string) {
+      answers.set(path, { status, body });
+    },
+    /** The requests sent to `path`, in order. */
+    to(path: string) {
+      return sent.filter((request) => request.path === path);
+    },
+  };
+}
