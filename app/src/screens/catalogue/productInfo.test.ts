@@ -1,0 +1,67 @@
+import { JsonValue } from '../../core/json';
+import {
+  carouselPages,
+  decreasedCount,
+  navigationTitle,
+  sharePath,
+  shownGalleryPieces,
+  splitGallery,
+  yuanPriceText,
+} from './productInfo';
+
+describe('navigationTitle', () => {
+  it.each([
+    ['', '产品信息'],
+    ['一二三四五六七八九十一二三四五六七八九十', '产品信息'],
+    ['一二三四五六七八九十一二三四五六七八九十多', '一二三四五六七八九十一二三四五六七八九十...'],
+  ])('%s → %s', (title, expected) => {
+    expect(navigationTitle(title)).toBe(expected);
+  });
+});
+
+describe('yuanPriceText', () => {
+  it.each([
+    [12.5, '¥12.50'],
+    [8, '¥8.00'],
+    ['12', '¥0.00'],
+    [null, '¥0.00'],
+  ])('%s → %s', (raw, expected) => {
+    expect(yuanPriceText(new JsonValue(raw))).toBe(expected);
+  });
+});
+
+describe('gallery', () => {
+  it.each([
+    ['a;b;c;', ['a', 'b', 'c']],
+    ['a;b;c', ['a', 'b']],
+    ['', []],
+  ])('%s shows %j', (gallery, shown) => {
+    expect(shownGalleryPieces(splitGallery(gallery))).toEqual(shown);
+  });
+});
+
+describe('carouselPages', () => {
+  it.each([
+    ['p1;p2', '', ['picture:p1', 'picture:p2']],
+    ['p1;p2;', '', ['picture:p1', 'picture:p2']],
+    ['p1;p2', 'v1;v2', ['video:v1', 'picture:p1', 'picture:p2']],
+    ['', '', ['picture:']],
+  ])('images %s, video %s', (images, video, pages) => {
+    expect(carouselPages(images, video).map((page) => `${page.kind}:${page.url}`)).toEqual(pages);
+  });
+});
+
+describe('sharePath', () => {
+  it('appends the referral only when one is stored', () => {
+    expect(sharePath('7', undefined)).toBe('/pages/productInfo/productInfo?id=7');
+    expect(sharePath('7', '')).toBe('/pages/productInfo/productInfo?id=7');
+    expect(sharePath('7', 'u42')).toBe('/pages/productInfo/productInfo?id=7&ref=u42');
+  });
+});
+
+describe('decreasedCount', () => {
+  it('stops at one', () => {
+    expect(decreasedCount(3)).toBe(2);
+    expect(decreasedCount(1)).toBe(1);
+  });
+});

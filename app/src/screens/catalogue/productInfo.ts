@@ -1,0 +1,58 @@
+import type { JsonValue } from '../../core/json';
+import type { RouteArg } from '../../nav/navigator';
+
+export const DEFAULT_NAVIGATION_TITLE = '产品信息';
+const NAVIGATION_TITLE_LIMIT = 20;
+
+/** A long product title is shortened for the bar; a short one leaves the bar's default title. */
+export function navigationTitle(title: string): string {
+  const characters = Array.from(title);
+  if (characters.length <= NAVIGATION_TITLE_LIMIT) return DEFAULT_NAVIGATION_TITLE;
+  return characters.slice(0, NAVIGATION_TITLE_LIMIT).join('') + '...';
+}
+
+/** "¥" and a yuan amount with two decimals; only a JSON number counts, anything else shows ¥0.00. */
+export function yuanPriceText(value: JsonValue): string {
+  return `¥${value.rawNumber.toFixed(2)}`;
+}
+
+/** The gallery text split at ";" (every URL is followed by ";", so the last piece is the empty rest). */
+export function splitGallery(gallery: string): string[] {
+  return gallery.split(';');
+}
+
+/** The gallery pieces that are drawn: all but the last, which follows the final ";". */
+export function shownGalleryPieces(pieces: string[]): string[] {
+  return pieces.slice(0, -1);
+}
+
+export type CarouselPage = { kind: 'video'; url: string } | { kind: 'picture'; url: string };
+
+/** Pages of the product carousel: the first video (when there is one) and then the pictures. */
+export function carouselPages(images: string, video: string): CarouselPage[] {
+  const trimmed = images.endsWith(';') ? images.slice(0, -1) : images;
+  const pictures: CarouselPage[] = trimmed.split(';').map((url) => ({ kind: 'picture', url }));
+  if (video === '') return pictures;
+  return [{ kind: 'video', url: video.split(';')[0] }, ...pictures];
+}
+
+export const SHARE_PAGE = '/pages/productInfo/productInfo?id=';
+
+/** The mini-program page that a shared product card opens, carrying the sharer's referral when known. */
+export function sharePath(productId: string, ref: string | undefined): string {
+  const path = SHARE_PAGE + productId;
+  return ref ? `${path}&ref=${ref}` : path;
+}
+
+/** A route argument read as text, as a caller may pass an integer, a text or a JSON value. */
+export function argText(arg: RouteArg | undefined): string {
+  if (arg === undefined) return '';
+  if (typeof arg === 'string') return arg;
+  if (typeof arg === 'number') return String(arg);
+  return arg.text;
+}
+
+/** The counter never goes below one: a count of 0 would remove the cart line. */
+export function decreasedCount(count: number): number {
+  return Math.max(1, count - 1);
+}
