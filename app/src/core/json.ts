@@ -26,11 +26,14 @@ export class JsonValue {
     this.raw = toRaw(value);
   }
 
-  static readonly empty = new JsonValue(null);
+  /** The value a missing member reads as. */
+  static get empty(): JsonValue {
+    return EMPTY;
+  }
 
   /** Parses JSON text; the empty text gives the empty value. Throws on invalid JSON. */
   static parse(text: string): JsonValue {
-    if (text === '') return JsonValue.empty;
+    if (text === '') return EMPTY;
     return new JsonValue(JSON.parse(text));
   }
 
@@ -39,7 +42,7 @@ export class JsonValue {
     try {
       return JsonValue.parse(text);
     } catch {
-      return JsonValue.empty;
+      return EMPTY;
     }
   }
 
@@ -60,10 +63,10 @@ export class JsonValue {
     const raw = this.raw;
     if (typeof key === 'number') {
       if (Array.isArray(raw) && Number.isInteger(key) && key >= 0 && key < raw.length) return new JsonValue(raw[key]);
-      return JsonValue.empty;
+      return EMPTY;
     }
     if (isObject(raw) && Object.prototype.hasOwnProperty.call(raw, key)) return new JsonValue(raw[key]);
-    return JsonValue.empty;
+    return EMPTY;
   }
 
   /** Chained indexing: `v.at('info', 'list', 0)`. */
@@ -116,3 +119,5 @@ export class JsonValue {
     else this.raw[key] = raw;
   }
 }
+
+const EMPTY = new JsonValue(null);

@@ -1,0 +1,214 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeShop } from '../../test/fakeShop';
+import { appId, host } from '../config';
+import { JsonValue } from './json';
+import { QxRequest, requestUrl } from './request';
+import { autoLogin, isUserLogined } from './session';
+import { box } from './store';
+
+const shop = fakeShop();
+
+/** Sends one request and resolves with the callbacks that ran, in order. */
+function exchange(path: string, form: Record<string, string> = {}) {
+  return new Promise<{ calls: string[]; answer?: JsonValue }>((resolve) => {
+    const calls: string[] = [];
+    let answer: JsonValue | undefined;
+    new QxRequest().request(
+      host + path,
+      form,
+      (value) => {
+        calls.push('success');
+        answer = value;
+        resolve({ calls, answer });
+      },
+      () => {
+        calls.push('fail');
+        resolve({ calls, answer });
+      },
+      () => calls.push('done'),
+    );
+  });
+}
+
+let logLines: string[];
+beforeEach(() => {
+  logLines = [];
+  vi.spyOn(console, 'debug').mockImplementation((line: unknown) => logLines.push(String(line)));
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('request URL', () => {
+  it.each([
+    [undefined, `${host}/qz/user?appId=${appId}`],
+    ['abc123', `${host}/qz/user?token=abc123&appId=${appId}`],
+    ['', `${host}/qz/user?token=&appId=${appId}`],
+    // A token holding query characters must not add or change parameters.
+    ['a&b=c d', `${host}/qz/user?token=a%26b%3Dc%20d&appId=${appId}`],
+  ])('token %j gives %s', (token, url) => {
+    expect(requestUrl(`${host}/qz/user`, token)).toBe(url);
+  });
+
+  it('posts the form fields with the stored token in the query', async () => {
+    box.write('TOKEN', 'tok-1');
+    shop.ok('/qz/cart/update', null);
+    await exchange('/qz/cart/update', { productId: '3', formatId: '7', count: '2' });
+    const [sent] = shop.to('/qz/cart/update');
+    expect(sent.form).toEqual({ productId: '3', formatId: '7', count: '2' });
+    expect(sent.query.get('token')).toBe('tok-1');
+    expect(sent.query.get('appId')).toBe(appId);
+  });
+});
+
+describe('answers and callbacks', () => {
+  it('hands a refusal inside HTTP 200 to onSuccess after onDone', async () => {
+    shop.answer('/qz/user', 200, { status: 500, msg: '不行' });
+    const { calls, answer } = await exchange('/qz/user');
+    expect(calls).toEqual(['done', 'success']);
+    expect(answer?.get('msg').text).toBe('不行');
+  });
+
+  it('gives an empty 200 body as the empty value', async () => {
+    shop.answer('/qz/user', 200, '');
+    const { calls, answer } = await exchange('/qz/user');
+    expect(calls).toEqual(['done', 'success']);
+    expect([answer?.get('info').text, answer?.get('status').number, answer?.get('info').list]).toEqual(['', 0, []]);
+  });
+
+  it('on a 401 answer removes the token, logs "no auth" without the body, and fails', async () => {
+    box.write('TOKEN', 'secret-token');
+    box.write('openId', 'wx-open');
+    shop.answer('/qz/user', 500, { status: 401, msg: 'login first' });
+    const { calls } = await exchange('/qz/user');
+    expect(calls).toEqual(['done', 'fail']);
+    expect(box.read('TOKEN')).toBeUndefined();
+    expect(box.read('openId')).toBe('wx-open');
+    expect(logLines).toEqual([`${host}/qz/user`, 'no auth']);
+  });
+
+  it('on another failure logs "err", the endpoint and the body, never the query', async () => {
+    box.write('TOKEN', 'secret-token');
+    shop.answer('/qz/user', 500, 'oops');
+    const { calls } = await exchange('/qz/user', { mobile: '13800000001' });
+    expect(calls).toEqual(['done', 'fail']);
+    expect(logLines).toEqual(['err', `${host}/qz/user`, '！！Response body: oops']);
+    expect(logLines.join('\n')).not.toMatch(/secret-token|13800000001|appId/);
+    expect(box.read('TOKEN')).toBe('secret-token');
+  });
+
+  it('runs only onDone for a 200 answer that is not JSON', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    shop.answer('/qz/user', 200, '<html>');
+    const calls: string[] = [];
+    new QxRequest().request(
+      `${host}/qz/user`,
+      {},
+      () => calls.push('success'),
+      () => calls.push('fail'),
+      () => calls.push('done'),
+    );
+    await vi.waitFor(() => expect(errors).toHaveBeenCalled());
+    expect(calls).toEqual(['done']);
+  });
+});
+
+describe('session operations', () => {
+  const profile = {
+    nickName: '小沐',
+    mobile: '13800000001',
+    openId: 'o-1',
+    unionId: 'u-1',
+    id: 42,
+    avatarUrl: 'https://a/b.png',
+    level: 2,
+    point: 10,
+  };
+
+  it('refreshes the profile copy, storing every field as text', async () => {
+    shop.ok('/qz/user', profile);
+    new QxRequest().updateUserInfo();
+    await vi.waitFor(() => expect(box.read('userId')).toBe('42'));
+    expect(['nickName', 'mobile', 'openId', 'unionId', 'avatarUrl', 'level', 'uid', 'point', 'ref'].map((key) => box.read(key))).toEqual([
+      '小沐',
+      '13800000001',
+      'o-1',
+      'u-1',
+      'https://a/b.png',
+      '2',
+      '42',
+      '10',
+      '',
+    ]);
+  });
+
+  it('keeps the stored identity when the profile answer has no user object', async () => {
+    box.write('openId', 'o-1');
+    box.write('nickName', '小沐');
+    shop.answer('/qz/user', 200, { status: 500, msg: 'busy' });
+    new QxRequest().updateUserInfo();
+    await vi.waitFor(() => expect(shop.to('/qz/user')).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([box.read('openId'), box.read('nickName')]).toEqual(['o-1', '小沐']);
+  });
+
+  it('isLogined reads only a non-empty text token', () => {
+    const client = new QxRequest();
+    expect(client.isLogined()).toBe(false);
+    client.saveToken('');
+    expect(client.isLogined()).toBe(false);
+    localStorage.setItem('mzx.TOKEN', '42');
+    expect(client.isLogined()).toBe(false);
+    client.saveToken('t');
+    expect(client.isLogined()).toBe(true);
+    expect(isUserLogined()).toBe(true);
+  });
+
+  it('logout removes the token and openId and keeps the rest of the profile', () => {
+    const client = new QxRequest();
+    client.saveToken('t');
+    client.save('openId', 'o-1');
+    client.save('nickName', '小沐');
+    client.save('avatarUrl', 'a.png');
+    client.logout();
+    expect([box.read('TOKEN'), box.read('openId'), box.read('nickName'), box.read('avatarUrl')]).toEqual([
+      undefined,
+      undefined,
+      '小沐',
+      'a.png',
+    ]);
+    expect(isUserLogined()).toBe(false);
+    expect(logLines).toEqual(['statsufalse']);
+  });
+});
+
+describe('silent sign-in', () => {
+  it('sends nothing without a stored openId', async () => {
+    autoLogin();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(shop.sent).toHaveLength(0);
+    expect(logLines).toEqual(['no openId']);
+  });
+
+  it('stores a text token and refreshes the profile', async () => {
+    box.write('openId', 'o-1');
+    shop.ok('/qz/auth/loginByUnionId', 'fresh-token');
+    shop.ok('/qz/user', { id: 7, openId: 'o-1' });
+    autoLogin();
+    await vi.waitFor(() => expect(box.read('userId')).toBe('7'));
+    expect(shop.to('/qz/auth/loginByUnionId')[0].form).toEqual({ openId: 'o-1' });
+    expect(box.read('TOKEN')).toBe('fresh-token');
+  });
+
+  it.each([
+    ['an object info', { status: 200, msg: '', info: { token: 'x' } }],
+    ['a refusal', { status: 500, msg: '账号不存在' }],
+  ])('keeps a good stored session when the answer carries %s', async (_case, body) => {
+    box.write('openId', 'o-1');
+    box.write('TOKEN', 'still-good');
+    shop.answer('/qz/auth/loginByUnionId', 200, body);
+    autoLogin();
+    await vi.waitFor(() => expect(shop.to('/qz/auth/loginByUnionId')).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(box.read('TOKEN')).toBe('still-good');
+    expect(shop.to('/qz/user')).toHaveLength(0);
+  });
+});
