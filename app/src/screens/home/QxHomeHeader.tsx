@@ -8,7 +8,13 @@ export function QxHomeHeader({ onTap }: { onTap: () => void }) {
         <img src="images/index-logo.png" alt="沐泽选" />
       </div>
       {/* The field only leads to the search screen; what is typed here is not used. */}
-      <input className="qx-home-header-field" type="search" placeholder="请输入商品信息" aria-label="搜索商品" readOnly />
+      <input
+        className="qx-home-header-field"
+        type="search"
+        placeholder="请输入商品信息"
+        aria-label="搜索商品"
+        readOnly
+      />
     </div>
   );
 }

@@ -14,7 +14,12 @@ function NoticeProbe() {
 
 test.each([
   ['opens the newest notice', [{ title: '春节发货通知', data: '{"noticeId":"12"}' }], '春节发货通知', '12'],
-  ['keeps the title of a notice whose data is no JSON', [{ title: '春节发货通知', data: 'noticeId=12' }], '春节发货通知', ''],
+  [
+    'keeps the title of a notice whose data is no JSON',
+    [{ title: '春节发货通知', data: 'noticeId=12' }],
+    '春节发货通知',
+    '',
+  ],
   ['shows "通知公告" without notices', [], '通知公告', ''],
 ])('without a tap action the bar %s', async (_case, list, title, articleId) => {
   shop.ok('/qz/model/index', { list });

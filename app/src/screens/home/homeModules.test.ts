@@ -12,7 +12,11 @@ test.each([
 });
 
 test.each([
-  ['a notice id in its data', { title: '春节发货通知', data: '{"noticeId":7}' }, { title: '春节发货通知', articleId: '7' }],
+  [
+    'a notice id in its data',
+    { title: '春节发货通知', data: '{"noticeId":7}' },
+    { title: '春节发货通知', articleId: '7' },
+  ],
   ['data that is no JSON', { title: '春节发货通知', data: '{noticeId' }, { title: '春节发货通知', articleId: '' }],
   ['no data', { title: '春节发货通知' }, { title: '春节发货通知', articleId: '' }],
 ])('notice bar entry with %s', (_case, record, expected) => {
@@ -24,9 +28,18 @@ test('an empty notice list leaves the bar as it was', () => {
 });
 
 test.each([
-  [{ id: 15, title: '面霜', cover: 'c.png', fee: 1990 }, { priceText: '¥19.90', productId: 15 }],
-  [{ id: '15', title: '面霜', cover: 'c.png', fee: '1990' }, { priceText: '¥0.00', productId: 15 }],
-  [{ id: 15.7, title: '面霜', cover: 'c.png' }, { priceText: '¥0.00', productId: 15 }],
+  [
+    { id: 15, title: '面霜', cover: 'c.png', fee: 1990 },
+    { priceText: '¥19.90', productId: 15 },
+  ],
+  [
+    { id: '15', title: '面霜', cover: 'c.png', fee: '1990' },
+    { priceText: '¥0.00', productId: 15 },
+  ],
+  [
+    { id: 15.7, title: '面霜', cover: 'c.png' },
+    { priceText: '¥0.00', productId: 15 },
+  ],
 ])('home product %j', (summary, expected) => {
   expect(homeProduct(new JsonValue(summary))).toEqual({ title: '面霜', cover: 'c.png', ...expected });
 });
