@@ -1,0 +1,128 @@
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
+import { randomBytes } from 'node:crypto';
+import { authRoutes } from './auth/authRoutes.js';
+import { isEmpty, openDatabase, type Db } from './db/database.js';
+import { seedShop } from './db/seed.js';
+import type { Mode, Shop, SmsSender } from './http/context.js';
+import { NotSignedIn, Refusal, refusal } from './http/reply.js';
+import type { Clock } from './http/time.js';
+import { mediaRoutes } from './media/mediaRoutes.js';
+import { cartRoutes } from './routes/cartRoutes.js';
+import { catalogueRoutes } from './routes/catalogueRoutes.js';
+import { devRoutes } from './routes/devRoutes.js';
+import { inviteRoutes } from './routes/inviteRoutes.js';
+import { moduleRoutes } from './routes/moduleRoutes.js';
+import { clientRoutes, pageRoutes } from './routes/pageRoutes.js';
+import { userRoutes } from './routes/userRoutes.js';
+import { webhookSmsSender } from './auth/smsProvider.js';
+
+export interface AppOptions {
+  /** SQLite file, or ':memory:' for tests. */
+  dbPath: string;
+  mode: Mode;
+  /** Signs and keys the shop's secrets; required in production. Dev mode keeps a generated one in the database. */
+  secret?: string;
+  /** Where the built client lives; served at "/". */
+  clientDir?: string;
+  /** Seed the demo shop when the database is empty. */
+  seed?: boolean;
+  logger?: boolean;
+  /** The application identifier every API request must carry as `appId`. */
+  appId?: string;
+  /** Address of the SMS provider's webhook (production). */
+  smsProvider?: string;
+  /** Replaces the provider, for tests. */
+  sendSms?: SmsSender;
+  /** Sign-in requests per minute and client address. */
+  authPerMinute?: number;
+  /** Largest request body in bytes. */
+  bodyLimit?: number;
+  now?: Clock;
+}
+
+export const defaultAppId = 'mzxapp01';
+
+function devSecret(db: Db): string {
+  const stored = db.prepare("SELECT value FROM settings WHERE key = 'dev_secret'").pluck().get() as string | undefined;
+  if (stored) return stored;
+  const secret = `dev-${randomBytes(32).toString('hex')}`;
+  db.prepare("INSERT INTO settings (key, value) VALUES ('dev_secret', ?)").run(secret);
+  return secret;
+}
+
+/** The request as it may appear in a log line: the path only, since the query carries the session token. */
+function loggedRequest(request: FastifyRequest) {
+  return { method: request.method, path: request.url.split('?')[0], remoteAddress: request.ip };
+}
+
+function isApiPath(url: string): boolean {
+  return url.startsWith('/qz/') || url.startsWith('/qx/');
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const production = options.mode === 'production';
+  if (production && !options.secret) throw new Error('MZX_SECRET must be set in production mode');
+  if (production && !options.smsProvider && !options.sendSms) {
+    throw new Error('MZX_SMS_PROVIDER must be set in production mode');
+  }
+  const db = openDatabase(options.dbPath);
+  const now = options.now ?? Date.now;
+  const shop: Shop = {
+    db,
+    mode: options.mode,
+    secret: options.secret ?? devSecret(db),
+    now,
+    sendSms: options.sendSms ?? (options.smsProvider ? webhookSmsSender(options.smsProvider) : async () => {}),
+    devSmsCodes: production ? null : new Map(),
+  };
+  if (options.seed && isEmpty(db)) seedShop(db, now());
+
+  const app = Fastify({
+    bodyLimit: options.bodyLimit ?? 256 * 1024,
+    logger: options.logger ? { level: 'info', stream: process.stderr, serializers: { req: loggedRequest } } : false,
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  await app.register(formbody);
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => ({ statusCode: 429, message: 'rate limited' }),
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof Refusal) return reply.code(200).send(refusal(error.message));
+    if (error instanceof NotSignedIn) return reply.code(401).send({ status: 401, msg: error.message });
+    const statusCode = error.statusCode ?? 500;
+    if (statusCode === 429) return reply.code(200).send(refusal('操作太频繁，请稍后再试'));
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(200).send(refusal('提交的内容太多了'));
+    if (statusCode < 500) return reply.code(200).send(refusal('请求格式不正确'));
+    request.log.error({ err: error, req: loggedRequest(request) }, 'handler failed');
+    return reply.code(500).send({ status: 500, msg: '服务器开小差了，请稍后再试' });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ status: 404, msg: '页面不存在' }));
+
+  const appId = options.appId ?? defaultAppId;
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isApiPath(request.url)) return;
+    // The token travels in the URL rather than a cookie, so any origin (the phone's web view) may call.
+    reply.header('Access-Control-Allow-Origin', '*');
+    const query = request.query as Record<string, unknown>;
+    if (query.appId !== appId) return reply.code(200).send(refusal('应用标识不正确，请更新沐泽选'));
+  });
+
+  await app.register(authRoutes(shop, { perMinute: options.authPerMinute ?? 30 }));
+  await app.register(userRoutes(shop));
+  await app.register(moduleRoutes(shop));
+  await app.register(catalogueRoutes(shop));
+  await app.register(cartRoutes(shop));
+  await app.register(inviteRoutes(shop, options.authPerMinute ?? 30));
+  await app.register(mediaRoutes());
+  await app.register(pageRoutes());
+  if (!production) await app.register(devRoutes(shop));
+  await app.register(clientRoutes(options.clientDir));
+  return app;
+}

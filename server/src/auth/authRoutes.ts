@@ -1,0 +1,69 @@
+import type { FastifyInstance } from 'fastify';
+import type { Shop } from '../http/context.js';
+import { formOf, maskMobile, requiredMobile, requiredText, text } from '../http/fields.js';
+import { ok, Refusal } from '../http/reply.js';
+import { redeemOneTapToken } from './oneTap.js';
+import { openSession } from './sessions.js';
+import { consumeSmsCode, issueSmsCode } from './smsCodes.js';
+import { findOrCreateUser } from './users.js';
+
+export interface AuthLimits {
+  /** Requests per minute and client address on each sign-in endpoint. */
+  perMinute: number;
+}
+
+/** Sends a code to the number; in dev mode the code goes to the log and the tester's endpoint instead. */
+export async function sendSmsCode(shop: Shop, app: FastifyInstance, mobile: string): Promise<void> {
+  const code = issueSmsCode(shop.db, shop.secret, mobile, shop.now());
+  if (shop.devSmsCodes) {
+    shop.devSmsCodes.set(mobile, code);
+    app.log.info(`SMS code for ${maskMobile(mobile)}: ${code}`);
+    return;
+  }
+  try {
+    await shop.sendSms(mobile, code);
+  } catch (error) {
+    app.log.error({ err: error }, `SMS to ${maskMobile(mobile)} failed`);
+    throw new Refusal('短信发送失败，请稍后再试');
+  }
+}
+
+export function authRoutes(shop: Shop, limits: AuthLimits) {
+  const rateLimit = { max: limits.perMinute, timeWindow: 60_000 };
+  return async function register(app: FastifyInstance): Promise<void> {
+    app.post('/qx/app/auth/sms', { config: { rateLimit } }, async (request) => {
+      const mobile = requiredMobile(formOf(request.body));
+      await sendSmsCode(shop, app, mobile);
+      return ok('');
+    });
+
+    app.post('/qz/auth/login', { config: { rateLimit } }, async (request) => {
+      const form = formOf(request.body);
+      const mobile = requiredMobile(form);
+      const code = requiredText(form, 'code', '请填写验证码', 20);
+      const now = shop.now();
+      consumeSmsCode(shop.db, shop.secret, mobile, code, now);
+      return ok(openSession(shop.db, findOrCreateUser(shop.db, mobile, now), now));
+    });
+
+    app.post('/qz/auth/loginByUnionId', { config: { rateLimit } }, async (request) => {
+      const openId = text(formOf(request.body), 'openId');
+      if (openId === '' || openId.length > 128) throw new Refusal('微信登录失败，请使用手机号登录');
+      const userId = shop.db
+        .prepare('SELECT id FROM users WHERE open_id = ? OR union_id = ?')
+        .pluck()
+        .get(openId, openId) as number | undefined;
+      if (userId === undefined) throw new Refusal('微信登录失败，请使用手机号登录');
+      return ok(openSession(shop.db, userId, shop.now()));
+    });
+
+    app.post('/qz/auth/loginByMobile', { config: { rateLimit } }, async (request) => {
+      const token = text(formOf(request.body), 'token');
+      if (token === '') throw new Refusal('一键登录失败，请使用验证码登录');
+      const now = shop.now();
+      const mobile = redeemOneTapToken(shop.db, token, now);
+      if (mobile === null) throw new Refusal('一键登录已失效，请重试或使用验证码登录');
+      return ok(openSession(shop.db, findOrCreateUser(shop.db, mobile, now), now));
+    });
+  };
+}

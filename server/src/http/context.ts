@@ -1,0 +1,62 @@
+import type { FastifyRequest } from 'fastify';
+import type { Db } from '../db/database.js';
+import { recordVisit, sessionUser } from '../auth/sessions.js';
+import { NotSignedIn } from './reply.js';
+import type { Clock } from './time.js';
+
+export type Mode = 'dev' | 'production';
+
+/** Sends an SMS code to a number through the shop's provider. */
+export type SmsSender = (mobile: string, code: string) => Promise<void>;
+
+/** What every route module of the shop works with. */
+export interface Shop {
+  db: Db;
+  mode: Mode;
+  secret: string;
+  now: Clock;
+  sendSms: SmsSender;
+  /** Dev mode only: the last code sent to each number, for testers. */
+  devSmsCodes: Map<string, string> | null;
+}
+
+function tokenOf(request: FastifyRequest): string {
+  const query = request.query as Record<string, unknown> | undefined;
+  const token = query?.token;
+  return typeof token === 'string' ? token : '';
+}
+
+/** The signed-in user's id, or null when the request carries no live session. */
+export function currentUser(shop: Shop, request: FastifyRequest): number | null {
+  const userId = sessionUser(shop.db, tokenOf(request), shop.now());
+  if (userId !== null) recordVisit(shop.db, userId, shop.now());
+  return userId;
+}
+
+/** The signed-in user's id; a missing, unknown or expired token answers 401. */
+export function requireUser(shop: Shop, request: FastifyRequest): number {
+  const userId = currentUser(shop, request);
+  if (userId === null) throw new NotSignedIn();
+  return userId;
+}
+
+const safeHost = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+/** The shop's own address as the caller reached it, for absolute picture and video links. */
+export function origin(request: FastifyRequest): string {
+  const host = request.headers.host ?? '';
+  return `${request.protocol}://${safeHost.test(host) ? host : 'localhost'}`;
+}
+
+/** Turns a stored media path ("/media/…") into an absolute link; other texts are left as they are. */
+export function mediaUrl(request: FastifyRequest, stored: string): string {
+  return stored.startsWith('/') ? origin(request) + stored : stored;
+}
+
+/** The same for a ";"-joined list of links, keeping its trailing ";". */
+export function mediaList(request: FastifyRequest, stored: string): string {
+  return stored
+    .split(';')
+    .map((part) => (part === '' ? part : mediaUrl(request, part)))
+    .join(';');
+}

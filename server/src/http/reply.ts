@@ -1,0 +1,29 @@
+/** A refusal the shopper sees: answered as HTTP 200 with status 500 and the message. */
+export class Refusal extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Refusal';
+  }
+}
+
+/** A missing, unknown or expired session on an endpoint that needs a user: answered as HTTP 401. */
+export class NotSignedIn extends Error {
+  constructor(message = '请先登录') {
+    super(message);
+    this.name = 'NotSignedIn';
+  }
+}
+
+export interface Answer<T> {
+  status: 200;
+  msg: string;
+  info: T;
+}
+
+export function ok<T>(info: T): Answer<T> {
+  return { status: 200, msg: '', info };
+}
+
+export function refusal(msg: string): { status: 500; msg: string } {
+  return { status: 500, msg };
+}

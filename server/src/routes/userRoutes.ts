@@ -1,0 +1,24 @@
+import type { FastifyInstance } from 'fastify';
+import { userById } from '../auth/users.js';
+import { mediaUrl, requireUser, type Shop } from '../http/context.js';
+import { NotSignedIn, ok } from '../http/reply.js';
+
+export function userRoutes(shop: Shop) {
+  return async function register(app: FastifyInstance): Promise<void> {
+    app.post('/qz/user', async (request) => {
+      const user = userById(shop.db, requireUser(shop, request));
+      if (!user) throw new NotSignedIn();
+      return ok({
+        id: user.id,
+        nickName: user.nick_name,
+        mobile: user.mobile,
+        openId: user.open_id ?? '',
+        unionId: user.union_id ?? '',
+        avatarUrl: mediaUrl(request, user.avatar_url),
+        level: user.level,
+        point: user.point,
+        ref: user.ref_code,
+      });
+    });
+  };
+}

@@ -1,0 +1,40 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { AppOptions } from './app.js';
+import { defaultAppId } from './app.js';
+
+export const serverDir = fileURLToPath(new URL('..', import.meta.url));
+
+export interface Settings {
+  port: number;
+  host: string;
+  app: AppOptions;
+}
+
+/** Reads the shop's settings from the environment; relative paths are taken from the server folder. */
+export function readSettings(env: NodeJS.ProcessEnv): Settings {
+  const mode = env.MZX_MODE ?? 'dev';
+  if (mode !== 'dev' && mode !== 'production') throw new Error(`MZX_MODE must be dev or production, not "${mode}"`);
+  const port = Number(env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: "${env.PORT}"`);
+  const fromServer = (value: string) => path.resolve(serverDir, value);
+  const perMinute = env.MZX_AUTH_PER_MINUTE ? Number(env.MZX_AUTH_PER_MINUTE) : undefined;
+  if (perMinute !== undefined && !(Number.isInteger(perMinute) && perMinute > 0)) {
+    throw new Error('MZX_AUTH_PER_MINUTE must be a positive whole number');
+  }
+  return {
+    port,
+    host: env.HOST ?? '127.0.0.1',
+    app: {
+      dbPath: fromServer(env.MZX_DB ?? 'data/shop.db'),
+      mode,
+      secret: env.MZX_SECRET || undefined,
+      smsProvider: env.MZX_SMS_PROVIDER || undefined,
+      clientDir: fromServer(env.MZX_CLIENT_DIR ?? '../app/dist'),
+      appId: env.MZX_APP_ID ?? defaultAppId,
+      authPerMinute: perMinute,
+      seed: true,
+      logger: true,
+    },
+  };
+}
