@@ -4,6 +4,7 @@ import {
   decreasedCount,
   navigationTitle,
   sharePath,
+  shareCard,
   shownGalleryPieces,
   splitGallery,
   yuanPriceText,
@@ -56,6 +57,23 @@ describe('sharePath', () => {
     expect(sharePath('7', undefined)).toBe('/pages/productInfo/productInfo?id=7');
     expect(sharePath('7', '')).toBe('/pages/productInfo/productInfo?id=7');
     expect(sharePath('7', 'u42')).toBe('/pages/productInfo/productInfo?id=7&ref=u42');
+  });
+});
+
+describe('shareCard', () => {
+  it('shares the product page with its cover as thumbnail', () => {
+    const card = shareCard({ productId: '7', title: '奶粉', cover: 'https://pics/c.jpg', ref: 'u42' });
+    expect(card).toMatchObject({
+      path: '/pages/productInfo/productInfo?id=7&ref=u42',
+      title: '奶粉',
+      thumbnailUrl: 'https://pics/c.jpg',
+      hdImageUrl: 'https://pics/c.jpg',
+      programType: 'release',
+      withShareTicket: false,
+      compressThumbnail: true,
+    });
+    expect(card.userName).toMatch(/^gh_[0-9a-f]{12}$/);
+    expect(card.webpageUrl).toMatch(/\/apps$/);
   });
 });
 

@@ -1,5 +1,8 @@
+import { miniProgramId, shareHost } from '../../config';
 import type { JsonValue } from '../../core/json';
 import type { RouteArg } from '../../nav/navigator';
+import type { MiniProgramCard } from '../../platform/wechat';
+import { yuanText } from '../../ui/price';
 
 export const DEFAULT_NAVIGATION_TITLE = '产品信息';
 const NAVIGATION_TITLE_LIMIT = 20;
@@ -13,7 +16,7 @@ export function navigationTitle(title: string): string {
 
 /** "¥" and a yuan amount with two decimals; only a JSON number counts, anything else shows ¥0.00. */
 export function yuanPriceText(value: JsonValue): string {
-  return `¥${value.rawNumber.toFixed(2)}`;
+  return yuanText(value.rawNumber);
 }
 
 /** The gallery text split at ";" (every URL is followed by ";", so the last piece is the empty rest). */
@@ -42,6 +45,26 @@ export const SHARE_PAGE = '/pages/productInfo/productInfo?id=';
 export function sharePath(productId: string, ref: string | undefined): string {
   const path = SHARE_PAGE + productId;
   return ref ? `${path}&ref=${ref}` : path;
+}
+
+/** The mini-program card that shares a product; its cover is the thumbnail and the large picture. */
+export function shareCard(product: {
+  productId: string;
+  title: string;
+  cover: string;
+  ref: string | undefined;
+}): MiniProgramCard {
+  return {
+    webpageUrl: `${shareHost}/apps`,
+    userName: miniProgramId,
+    path: sharePath(product.productId, product.ref),
+    title: product.title,
+    thumbnailUrl: product.cover,
+    hdImageUrl: product.cover,
+    programType: 'release',
+    withShareTicket: false,
+    compressThumbnail: true,
+  };
 }
 
 /** A route argument read as text, as a caller may pass an integer, a text or a JSON value. */
