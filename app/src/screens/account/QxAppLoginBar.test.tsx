@@ -1,0 +1,53 @@
+import { act, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { renderScreen } from '../../../test/renderScreen';
+import { box } from '../../core/store';
+import { useNavigator } from '../../nav/navigator';
+import { QxAppLoginBar } from './QxAppLoginBar';
+
+afterEach(() => vi.useRealTimers());
+
+/** Stands in for the login screen: the test decides when it closes. */
+function LoginProbe() {
+  const navigator = useNavigator();
+  return (
+    <button type="button" onClick={() => navigator.pop()}>
+      close login
+    </button>
+  );
+}
+
+test('shows nothing while a user is signed in', () => {
+  box.write('TOKEN', 'token-abc');
+  renderScreen(<QxAppLoginBar />);
+  expect(screen.queryByText('去登录')).not.toBeInTheDocument();
+});
+
+function openBar() {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+  renderScreen(<QxAppLoginBar />, { routes: { '/login': LoginProbe } });
+  return user;
+}
+
+test('hides as soon as the login screen closes with a user signed in', async () => {
+  const user = openBar();
+  await user.click(screen.getByText('去登录'));
+  box.write('TOKEN', 'token-abc');
+  await user.click(await screen.findByText('close login'));
+
+  expect(screen.queryByText('去登录')).not.toBeInTheDocument();
+});
+
+test('looks again 5 s after the login screen closed, for a sign-in that finished late', async () => {
+  const user = openBar();
+  await user.click(screen.getByText('去登录'));
+  await user.click(await screen.findByText('close login'));
+  expect(await screen.findByText('去登录')).toBeInTheDocument();
+
+  box.write('TOKEN', 'token-abc');
+  act(() => vi.advanceTimersByTime(4000));
+  expect(screen.getByText('去登录')).toBeInTheDocument();
+  act(() => vi.advanceTimersByTime(1000));
+  expect(screen.queryByText('去登录')).not.toBeInTheDocument();
+});
