@@ -29,6 +29,8 @@ export interface AppOptions {
   /** Seed the demo shop when the database is empty. */
   seed?: boolean;
   logger?: boolean;
+  /** Where log lines go when `logger` is on; standard error by default. */
+  logStream?: NodeJS.WritableStream;
   /** The application identifier every API request must carry as `appId`. */
   appId?: string;
   /** Address of the SMS provider's webhook (production). */
@@ -40,6 +42,13 @@ export interface AppOptions {
   /** Largest request body in bytes. */
   bodyLimit?: number;
   now?: Clock;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The shop's database, for the seed command and tests. */
+    shopDb: Db;
+  }
 }
 
 export const defaultAppId = 'mzxapp01';
@@ -81,8 +90,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const app = Fastify({
     bodyLimit: options.bodyLimit ?? 256 * 1024,
-    logger: options.logger ? { level: 'info', stream: process.stderr, serializers: { req: loggedRequest } } : false,
+    logger: options.logger
+      ? { level: 'info', stream: options.logStream ?? process.stderr, serializers: { req: loggedRequest } }
+      : false,
   });
+  app.decorate('shopDb', db);
   app.addHook('onClose', async () => {
     db.close();
   });

@@ -1,0 +1,48 @@
+import type { FastifyInstance } from 'fastify';
+import { buildApp, type AppOptions } from './app.js';
+
+/** A clock for tests that moves only when told to. */
+export function testClock(start = Date.UTC(2025, 4, 1, 2, 0, 0)) {
+  let now = start;
+  return { now: () => now, advance: (ms: number) => (now += ms) };
+}
+
+export interface Answer {
+  httpStatus: number;
+  status: number;
+  msg: string;
+  info: unknown;
+}
+
+export async function testShop(options: Partial<AppOptions> = {}): Promise<FastifyInstance> {
+  return buildApp({ dbPath: ':memory:', mode: 'dev', seed: true, ...options });
+}
+
+/** Posts a form the way the client does: token and appId in the query. */
+export async function post(
+  app: FastifyInstance,
+  path: string,
+  form: Record<string, string> = {},
+  token?: string,
+): Promise<Answer> {
+  const query = new URLSearchParams({ ...(token !== undefined ? { token } : {}), appId: 'mzxapp01' });
+  const response = await app.inject({
+    method: 'POST',
+    url: `${path}?${query}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(form).toString(),
+  });
+  const body = response.json() as { status: number; msg: string; info?: unknown };
+  return { httpStatus: response.statusCode, status: body.status, msg: body.msg, info: body.info };
+}
+
+/** Signs a number in by SMS code through the dev endpoint and returns the session token. */
+export async function signIn(app: FastifyInstance, mobile: string): Promise<string> {
+  const sent = await post(app, '/qx/app/auth/sms', { mobile });
+  if (sent.status !== 200) throw new Error(`SMS refused: ${sent.msg}`);
+  const latest = await post(app, '/dev/sms/latest', { mobile });
+  const code = (latest.info as { code: string }).code;
+  const login = await post(app, '/qz/auth/login', { mobile, code });
+  if (login.status !== 200) throw new Error(`login refused: ${login.msg}`);
+  return login.info as string;
+}
