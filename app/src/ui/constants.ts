@@ -30,3 +30,6 @@ export const PL_IMG = placeholderPicture;
 export const isShowGoPay = true;
 /** Developer switch: the user centre's contact entry signs out instead of opening customer service. */
 export const isDebugLogin = false;
+
+/** A margin or inner spacing: pixels on every side, or a CSS shorthand such as "0 8px 0 0". */
+export type Insets = number | string;

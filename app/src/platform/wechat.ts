@@ -1,0 +1,173 @@
+import { shareHost } from '../config';
+import { showToast } from '../ui/dialogs';
+import './wechat.css';
+
+/** A mini-program card as the WeChat kit shares it. */
+export interface MiniProgramCard {
+  webpageUrl: string;
+  /** The mini-program's original id ("gh_…"). */
+  userName: string;
+  /** The page path inside the mini-program, e.g. "/pages/productInfo/productInfo?id=12". */
+  path: string;
+  title: string;
+  thumbnailUrl: string;
+  hdImageUrl: string;
+  programType: 'release';
+  withShareTicket: false;
+  compressThumbnail: true;
+}
+
+/** A prepaid WeChat Pay transaction, as the server signed it. */
+export interface WechatPayRequest {
+  partnerId: string;
+  prepayId: string;
+  nonceStr: string;
+  timeStamp: string;
+  packageValue: string;
+  sign: string;
+  appId: string;
+}
+
+/** Payment results carry the kit's codes: 0 paid, -1 failed, -2 cancelled by the user. */
+export type WechatResponse = { type: 'pay'; errCode: number } | { type: 'auth'; errCode: number; code?: string };
+
+export type WechatListener = (response: WechatResponse) => void;
+
+/** What the client asks of the WeChat software kit. */
+export interface WechatKit {
+  register(appId: string, universalLink: string): Promise<void>;
+  /** Delivers the kit's responses until the returned function is called. */
+  responses(listener: WechatListener): () => void;
+  shareMiniProgram(card: MiniProgramCard): Promise<void>;
+  openCustomerService(corpId: string, url: string): Promise<void>;
+  /** Resolves once the cashier is open; the outcome arrives as a "pay" response. */
+  pay(request: WechatPayRequest): Promise<void>;
+}
+
+export const WECHAT_PAY_OK = 0;
+export const WECHAT_PAY_FAILED = -1;
+export const WECHAT_PAY_CANCELLED = -2;
+
+function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string) {
+  const node = document.createElement(tag);
+  node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+function button(className: string, text: string, onClick: () => void): HTMLButtonElement {
+  const node = element('button', className, text);
+  node.type = 'button';
+  node.addEventListener('click', onClick);
+  return node;
+}
+
+/** A bottom sheet over a dimmed layer; a tap on the layer calls `onDismiss`. Returns the sheet and its closer. */
+function openSheet(label: string, onDismiss: () => void) {
+  const layer = element('div', 'qx-wechat');
+  const sheet = element('div', 'qx-wechat-sheet');
+  sheet.setAttribute('role', 'dialog');
+  sheet.setAttribute('aria-label', label);
+  layer.append(sheet);
+  layer.addEventListener('click', (event) => {
+    if (event.target === layer) onDismiss();
+  });
+  document.body.append(layer);
+  return { sheet, close: () => layer.remove() };
+}
+
+/** The shop's web link for a mini-program page path. */
+export function shopLink(path: string): string {
+  return `${shareHost.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
+async function copyText(text: string): Promise<boolean> {
+  try {
+    await navigator.clipboard.writeText(text);
+    return true;
+  } catch {
+    // Without the clipboard API (plain http, older web views) fall back to a selected text area.
+    const area = document.createElement('textarea');
+    area.value = text;
+    area.setAttribute('readonly', '');
+    area.className = 'qx-wechat-copy-area';
+    document.body.append(area);
+    area.select();
+    const copied = typeof document.execCommand === 'function' && document.execCommand('copy');
+    area.remove();
+    return copied;
+  }
+}
+
+/** The browser's stand-in for the kit: a share sheet, the customer-service page and a sandbox cashier. */
+export class WebWechatKit implements WechatKit {
+  private readonly listeners = new Set<WechatListener>();
+
+  async register(): Promise<void> {}
+
+  responses(listener: WechatListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private emit(response: WechatResponse): void {
+    for (const listener of [...this.listeners]) listener(response);
+  }
+
+  async openCustomerService(_corpId: string, url: string): Promise<void> {
+    window.open(url, '_blank', 'noopener');
+  }
+
+  async shareMiniProgram(card: MiniProgramCard): Promise<void> {
+    const link = shopLink(card.path);
+    const { sheet, close } = openSheet('分享给微信好友', () => close());
+    sheet.append(element('div', 'qx-wechat-title', '分享给微信好友'));
+
+    const preview = element('div', 'qx-wechat-card');
+    preview.append(element('div', 'qx-wechat-card-title', card.title));
+    const thumbnail = element('img', 'qx-wechat-card-thumb');
+    thumbnail.src = card.thumbnailUrl;
+    thumbnail.alt = '';
+    preview.append(thumbnail);
+    preview.append(element('div', 'qx-wechat-card-path', card.path));
+    sheet.append(preview);
+
+    sheet.append(element('div', 'qx-wechat-link', link));
+    sheet.append(
+      button('qx-wechat-primary', '复制链接', () => {
+        void copyText(link).then((copied) => {
+          close();
+          showToast(copied ? '链接已复制' : '复制失败，请长按链接复制');
+        });
+      }),
+      button('qx-wechat-plain', '取消', close),
+    );
+  }
+
+  async pay(request: WechatPayRequest): Promise<void> {
+    const finish = (errCode: number) => {
+      close();
+      this.emit({ type: 'pay', errCode });
+    };
+    const { sheet, close } = openSheet('微信支付', () => finish(WECHAT_PAY_CANCELLED));
+    sheet.append(element('div', 'qx-wechat-title', '微信支付'));
+    sheet.append(element('div', 'qx-wechat-hint', '沙箱收银台 · 不会真实扣款'));
+    sheet.append(element('div', 'qx-wechat-order', `交易单号 ${request.prepayId}`));
+    sheet.append(
+      button('qx-wechat-primary', '确认支付', () => finish(WECHAT_PAY_OK)),
+      button('qx-wechat-plain', '取消支付', () => finish(WECHAT_PAY_CANCELLED)),
+      button('qx-wechat-plain qx-wechat-danger', '模拟失败', () => finish(WECHAT_PAY_FAILED)),
+    );
+  }
+}
+
+let kit: WechatKit = new WebWechatKit();
+
+/** The WeChat kit in use: the browser's stand-in unless the native shell plugged in its own. */
+export function wechatKit(): WechatKit {
+  return kit;
+}
+
+export function setWechatKit(native: WechatKit): void {
+  kit = native;
+}

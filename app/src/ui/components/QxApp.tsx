@@ -1,0 +1,88 @@
+import { IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { chevronBack } from 'ionicons/icons';
+import type { CSSProperties, ReactNode } from 'react';
+import { useIsRootPage, useNavigator } from '../../nav/navigator';
+import './QxApp.css';
+
+interface QxAppProps {
+  /** The page's body, in a scrolling area below the bar. */
+  children?: ReactNode;
+  /** Centred in the bar. */
+  title?: ReactNode;
+  /** Colour of the title and the back chevron; black by default. */
+  titleColor?: string;
+  /** Bar fill, e.g. the brand colour; a coloured bar has no hairline. */
+  barColor?: string;
+  /** A see-through bar without a hairline, over the page's background. */
+  transparent?: boolean;
+  /** Buttons at the end of the bar. */
+  end?: ReactNode;
+  /** Fills the bar between the back button and the end buttons, in place of the title (a search field). */
+  barContent?: ReactNode;
+  /** A page without a navigation bar. */
+  hideBar?: boolean;
+  /** Painted behind the bar and the body, such as `getBg()` or `<QxMZXDefaultBackground />`. */
+  background?: ReactNode;
+  /** Fill of the body; by default the page's light grey (or the background) shows through. */
+  bodyColor?: string;
+  /** Fixed under the body, e.g. a checkout bar. */
+  footer?: ReactNode;
+  /** Whether the body scrolls; a body that lays out its own scrolling lists turns it off. */
+  scroll?: boolean;
+  className?: string;
+}
+
+function BackButton() {
+  const navigator = useNavigator();
+  return (
+    <IonButtons slot="start">
+      <button type="button" className="qx-app-back" aria-label="返回" onClick={() => navigator.pop()}>
+        <IonIcon icon={chevronBack} aria-hidden="true" />
+      </button>
+    </IonButtons>
+  );
+}
+
+/** The standard page frame: an iOS navigation bar with a back chevron (except on the root page) over the body. */
+export function QxApp({
+  children,
+  title,
+  titleColor,
+  barColor,
+  transparent = false,
+  end,
+  barContent,
+  hideBar = false,
+  background,
+  bodyColor,
+  footer,
+  scroll = true,
+  className,
+}: QxAppProps) {
+  const isRoot = useIsRootPage();
+  const fill = transparent ? 'transparent' : barColor;
+  const toolbarStyle = { '--background': fill, '--color': titleColor } as CSSProperties;
+  const contentStyle = { '--background': bodyColor ?? 'transparent' } as CSSProperties;
+  return (
+    <div className={['qx-app', className].filter(Boolean).join(' ')}>
+      {background !== undefined && <div className="qx-app-background">{background}</div>}
+      {!hideBar && (
+        <IonHeader className={fill === undefined ? undefined : 'ion-no-border'}>
+          <IonToolbar className="qx-app-toolbar" style={toolbarStyle}>
+            {!isRoot && <BackButton />}
+            {barContent === undefined ? (
+              <IonTitle>{title}</IonTitle>
+            ) : (
+              <div className="qx-app-bar-content">{barContent}</div>
+            )}
+            {end !== undefined && <IonButtons slot="end">{end}</IonButtons>}
+          </IonToolbar>
+        </IonHeader>
+      )}
+      <IonContent className="qx-app-content" style={contentStyle} scrollY={scroll}>
+        {children}
+      </IonContent>
+      {footer}
+    </div>
+  );
+}

@@ -1,0 +1,28 @@
+import { useState } from 'react';
+import { PL_IMG } from '../constants';
+import './QxImage.css';
+
+interface QxImageProps {
+  url: string;
+  className?: string;
+  alt?: string;
+}
+
+/** A network picture covering its box; the placeholder picture stands in for an empty or broken address. */
+export function QxImage({ url, className, alt = '' }: QxImageProps) {
+  const [brokenUrl, setBrokenUrl] = useState<string>();
+  const [placeholderBroken, setPlaceholderBroken] = useState(false);
+  const classes = ['qx-image', className].filter(Boolean).join(' ');
+  const showPlaceholder = url === '' || brokenUrl === url;
+  if (showPlaceholder && placeholderBroken) return <div className={`${classes} qx-image-blank`} role="img" />;
+  return (
+    <img
+      className={classes}
+      src={showPlaceholder ? PL_IMG : url}
+      alt={alt}
+      loading="lazy"
+      decoding="async"
+      onError={() => (showPlaceholder ? setPlaceholderBroken(true) : setBrokenUrl(url))}
+    />
+  );
+}
