@@ -1,3 +1,4 @@
+import { QxLogo } from '../../ui/components/QxLogo';
 import './QxHomeHeader.css';
 
 /** The home screen's navigation bar content: the logo and a search field that opens the search screen. */
@@ -5,7 +6,7 @@ export function QxHomeHeader({ onTap }: { onTap: () => void }) {
   return (
     <div className="qx-home-header" onClick={onTap}>
       <div className="qx-home-header-logo">
-        <img src="images/index-logo.png" alt="沐泽选" />
+        <QxLogo />
       </div>
       {/* The field only leads to the search screen; what is typed here is not used. */}
       <input

@@ -1,0 +1,139 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import { useState } from 'react';
+import userEvent from '@testing-library/user-event';
+import { fakeShop } from '../../../test/fakeShop';
+import { renderScreen } from '../../../test/renderScreen';
+import { box } from '../../core/store';
+import { TabActive, useRouteArgs } from '../../nav/navigator';
+import { PL_IMG } from '../../ui/constants';
+import { QxAppHomeImage } from './QxAppHomeImage';
+
+const shop = fakeShop();
+
+function Covering() {
+  return <div data-testid="covering">covering</div>;
+}
+
+function ProductProbe() {
+  const args = useRouteArgs();
+  return <div data-testid="product">{JSON.stringify(args)}</div>;
+}
+
+/** The fake shop's home modules by `modelId`; absent modules answer with an empty list. */
+function homeShop(modules: Record<string, unknown[]>, products: Record<string, unknown[]> = {}) {
+  shop.ok('/qz/model/index', (form) => ({ list: modules[form.modelId] ?? [] }));
+  shop.ok('/qz/product/list', (form) => products[Object.keys(form)[0] ?? 'all'] ?? []);
+}
+
+function openHome() {
+  return renderScreen(QxAppHomeImage, { routes: { '/covering': Covering, '/product': ProductProbe } });
+}
+
+const pictureRows = () =>
+  Array.from(document.querySelectorAll<HTMLImageElement>('.qx-home-picture img')).map((img) => img.src);
+
+test.each([
+  [
+    'two entries show in rows 3 and 5',
+    [{ cover: 'http://pics/a.png' }, { cover: 'http://pics/b.png' }],
+    ['http://pics/a.png', 'http://pics/b.png'],
+  ],
+  ['one entry keeps the placeholder in row 5', [{ cover: 'http://pics/a.png' }], ['http://pics/a.png', PL_IMG]],
+  ['no entries keep both placeholders', [], [PL_IMG, PL_IMG]],
+])('home pictures: %s', async (_case, list, expected) => {
+  homeShop({ '36': list });
+  openHome();
+
+  await waitFor(() => expect(shop.to('/qz/model/index').map((sent) => sent.form.modelId)).toContain('36'));
+  await waitFor(() => expect(pictureRows()).toEqual(expected));
+});
+
+test('the notice pops up, closes, and pops up again on every return to the home screen', async () => {
+  homeShop({ '37': [{ cover: 'http://pics/notice.png', articleId: 9 }] });
+  const user = userEvent.setup();
+  const { navigator } = openHome();
+
+  const notice = await screen.findByRole('dialog', { name: '公告' });
+  expect(notice.querySelector('img')).toHaveAttribute('src', 'http://pics/notice.png');
+  await user.click(screen.getByRole('button', { name: '关闭' }));
+  expect(screen.queryByRole('dialog', { name: '公告' })).not.toBeInTheDocument();
+
+  act(() => void navigator().pushNamed('/covering'));
+  act(() => navigator().pop());
+  expect(await screen.findByRole('dialog', { name: '公告' })).toBeInTheDocument();
+
+  await user.click(screen.getByRole('dialog', { name: '公告' }));
+  expect(screen.queryByRole('dialog', { name: '公告' })).not.toBeInTheDocument();
+});
+
+test('the notice pops up again after a switch to another tab and back', async () => {
+  homeShop({ '37': [{ cover: 'http://pics/notice.png' }] });
+  const user = userEvent.setup();
+  function TabbedHome() {
+    const [active, setActive] = useState(true);
+    return (
+      <>
+        <button type="button" onClick={() => setActive((value) => !value)}>
+          switch tab
+        </button>
+        <TabActive active={active}>
+          <QxAppHomeImage />
+        </TabActive>
+      </>
+    );
+  }
+  renderScreen(<TabbedHome />);
+  await user.click(within(await screen.findByRole('dialog', { name: '公告' })).getByRole('button', { name: '关闭' }));
+
+  await user.click(screen.getByText('switch tab'));
+  expect(screen.queryByRole('dialog', { name: '公告' })).not.toBeInTheDocument();
+  await user.click(screen.getByText('switch tab'));
+
+  expect(await screen.findByRole('dialog', { name: '公告' })).toBeInTheDocument();
+});
+
+test('an empty notice list never pops up, also after a return', async () => {
+  homeShop({});
+  const { navigator } = openHome();
+  await waitFor(() => expect(shop.to('/qz/model/index').map((sent) => sent.form.modelId)).toContain('37'));
+
+  act(() => void navigator().pushNamed('/covering'));
+  act(() => navigator().pop());
+
+  await screen.findByText('推荐产品');
+  expect(screen.queryByRole('dialog', { name: '公告' })).not.toBeInTheDocument();
+});
+
+test('the login bar shows while signed out and is gone on the return after a sign-in', async () => {
+  homeShop({});
+  const { navigator } = openHome();
+  expect(await screen.findByText('去登录')).toBeInTheDocument();
+
+  act(() => void navigator().pushNamed('/covering'));
+  box.write('TOKEN', 'token-abc');
+  act(() => navigator().pop());
+
+  await waitFor(() => expect(screen.queryByText('去登录')).not.toBeInTheDocument());
+});
+
+test('the product rows price `fee` in fen and open the product by its integer id', async () => {
+  homeShop(
+    {},
+    {
+      isHot: [{ id: '15', title: '玻尿酸面膜', cover: 'http://pics/p.png', fee: 1990 }],
+      isNew: [{ id: 16, title: '氨基酸洁面', cover: 'http://pics/q.png', fee: '1990' }],
+    },
+  );
+  const user = userEvent.setup();
+  openHome();
+
+  const hot = await screen.findByRole('region', { name: '热销产品' });
+  await waitFor(() => expect(hot).toHaveTextContent('玻尿酸面膜¥19.90'));
+  await waitFor(() => expect(screen.getByRole('region', { name: '新品上市' })).toHaveTextContent('氨基酸洁面¥0.00'));
+  expect(shop.to('/qz/product/list').map((sent) => sent.form)).toEqual(
+    expect.arrayContaining([{ isHot: '1' }, { isNew: '1' }, {}]),
+  );
+
+  await user.click(screen.getByRole('button', { name: /玻尿酸面膜/ }));
+  expect(await screen.findByTestId('product')).toHaveTextContent('{"productId":15}');
+});

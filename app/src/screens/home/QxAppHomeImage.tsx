@@ -1,0 +1,136 @@
+import { useMemo, useState } from 'react';
+import { JsonValue } from '../../core/json';
+import { QxRequest } from '../../core/request';
+import { useNavigator, useOnVisible } from '../../nav/navigator';
+import { QxApp } from '../../ui/components/QxApp';
+import { QxImage } from '../../ui/components/QxImage';
+import { QxShadow } from '../../ui/components/QxShadow';
+import { BRAND, PL_IMG } from '../../ui/constants';
+import { QxAppLoginBar } from '../account/QxAppLoginBar';
+import { QxProducts } from '../catalogue/QxProducts';
+import { QxSearch } from '../catalogue/QxSearch';
+import { HOME_PICTURES_MODULE, homePictures, MODULE_URL, moduleRecords, NOTICE_POPUP_MODULE } from './homeModules';
+import { QxHomeHeader } from './QxHomeHeader';
+import { QxHomeHorizon } from './QxHomeHorizon';
+import { QxHomeSwiper } from './QxHomeSwiper';
+import { QxNotificationBar } from './QxNotificationBar';
+import { openPictureViewer } from './pictureViewer';
+import { useLoadOnce } from './useLoadOnce';
+import './QxAppHomeImage.css';
+
+/** The first tab: carousel, notices, promotional pictures and product rows, with the shop's notice popup over them. */
+export function QxAppHomeImage() {
+  const navigator = useNavigator();
+  const client = useMemo(() => new QxRequest(), []);
+  const [noticeHidden, setNoticeHidden] = useState(true);
+  const [noticePicture, setNoticePicture] = useState(PL_IMG);
+  const [pictures, setPictures] = useState<[string, string]>([PL_IMG, PL_IMG]);
+  const [noticeAnswer, setNoticeAnswer] = useState(() => new JsonValue({}));
+  const [loginBarHidden, setLoginBarHidden] = useState(false);
+
+  const loadAppHomeImages = () => {
+    client.request(MODULE_URL, { modelId: HOME_PICTURES_MODULE }, (answer) => {
+      const covers = homePictures(answer);
+      if (!covers) return;
+      setPictures(([first, second]) => [covers[0] ?? first, covers[1] ?? second]);
+    });
+  };
+
+  const loadAppNotification = () => {
+    client.request(MODULE_URL, { modelId: NOTICE_POPUP_MODULE }, (answer) => {
+      const [first] = moduleRecords(answer);
+      if (!first) return;
+      setNoticePicture(first.get('cover').text);
+      setNoticeAnswer(answer);
+      setNoticeHidden(false);
+    });
+  };
+
+  useLoadOnce(() => {
+    loadAppHomeImages();
+    loadAppNotification();
+  });
+
+  // Each return to the home screen shows the login bar exactly while nobody is signed in, and the notice again.
+  useOnVisible(() => {
+    setLoginBarHidden(client.isLogined());
+    setNoticeHidden(false);
+  });
+
+  const goSearch = () => void navigator.push(<QxSearch />);
+
+  const hideNotice = () => setNoticeHidden(true);
+  const openNotice = () => {
+    hideNotice();
+    openPictureViewer(noticeAnswer.at('info', 'list', 0));
+  };
+
+  const homeNotification =
+    noticeHidden || noticePicture === PL_IMG ? null : (
+      <div className="qx-home-notice" role="dialog" aria-label="公告" onClick={hideNotice}>
+        <div
+          className="qx-home-notice-box"
+          onClick={(event) => {
+            event.stopPropagation();
+            openNotice();
+          }}
+        >
+          <img className="qx-home-notice-picture" src={noticePicture} alt="公告" />
+          <button
+            type="button"
+            className="qx-home-notice-close"
+            aria-label="关闭"
+            onClick={(event) => {
+              event.stopPropagation();
+              hideNotice();
+            }}
+          >
+            <img src="images/icon_cross.png" alt="" />
+          </button>
+        </div>
+      </div>
+    );
+
+  return (
+    <div className="qx-home">
+      <QxApp barContent={<QxHomeHeader onTap={goSearch} />} barColor={BRAND} scroll={false}>
+        <div className="qx-home-list">
+          <div className="qx-home-row" />
+          <div className="qx-home-carousel">
+            <img className="qx-home-carousel-bg" src="images/bg_top.png" alt="" />
+            <div className="qx-home-carousel-frame">
+              <QxHomeSwiper />
+            </div>
+          </div>
+          <div className="qx-home-notice-bar">
+            <QxNotificationBar onTap={() => void navigator.pushNamed('/notificationList', {})} />
+          </div>
+          <div className="qx-home-picture">
+            <QxImage className="qx-home-picture-image" url={pictures[0]} />
+          </div>
+          <QxShadow className="qx-home-row-card" margin="0 16px">
+            <QxHomeHorizon title="热销产品" listKey="isHot" />
+          </QxShadow>
+          <div className="qx-home-picture">
+            <QxImage className="qx-home-picture-image" url={pictures[1]} />
+          </div>
+          <QxShadow className="qx-home-row-card" margin="0 16px">
+            <QxHomeHorizon title="新品上市" listKey="isNew" />
+          </QxShadow>
+          <div className="qx-home-recommended">
+            <div className="qx-home-recommended-title">推荐产品</div>
+            <QxProducts />
+          </div>
+        </div>
+        {loginBarHidden ? null : (
+          <div className="qx-home-login-bar">
+            <QxAppLoginBar />
+          </div>
+        )}
+      </QxApp>
+      {homeNotification}
+    </div>
+  );
+}
+
+export default QxAppHomeImage;

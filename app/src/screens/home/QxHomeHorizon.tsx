@@ -1,0 +1,58 @@
+import { useState } from 'react';
+import { host } from '../../config';
+import { QxRequest } from '../../core/request';
+import { useNavigator } from '../../nav/navigator';
+import { QxShadow } from '../../ui/components/QxShadow';
+import { rightArrow } from '../../ui/layout';
+import { QxProductCard } from '../catalogue/QxProductCard';
+import { QxProductList } from '../catalogue/QxProductList';
+import { homeProduct, type HomeProduct } from './homeModules';
+import { useLoadOnce } from './useLoadOnce';
+import './QxHomeHorizon.css';
+
+interface Props {
+  title: string;
+  /** The product flag the row lists, sent as a form field with the value "1": "isHot" or "isNew". */
+  listKey: string;
+}
+
+/** A titled, horizontally scrolling row of products with a way to the full list. */
+export function QxHomeHorizon({ title, listKey }: Props) {
+  const navigator = useNavigator();
+  const [products, setProducts] = useState<HomeProduct[]>([]);
+
+  useLoadOnce(() => {
+    new QxRequest().request(`${host}/qz/product/list`, { [listKey]: '1' }, (answer) => {
+      const added = answer.get('info').list.map(homeProduct);
+      setProducts((shown) => [...shown, ...added]);
+    });
+  });
+
+  const goList = () => void navigator.push(<QxProductList listKey={listKey} title={title} />);
+
+  return (
+    <section className="qx-home-horizon" aria-label={title}>
+      <div className="qx-home-horizon-header">
+        <span className="qx-home-horizon-title">{title}</span>
+        <button type="button" className="qx-home-horizon-more" onClick={goList}>
+          查看更多
+          <span className="qx-home-horizon-arrow">{rightArrow}</span>
+        </button>
+      </div>
+      <div className="qx-home-horizon-list">
+        {products.map((product, index) => (
+          <div className="qx-home-horizon-item" key={index}>
+            <QxShadow className="qx-home-horizon-card">
+              <QxProductCard
+                title={product.title}
+                cover={product.cover}
+                priceText={product.priceText}
+                onTap={() => void navigator.pushNamed('/product', { productId: product.productId })}
+              />
+            </QxShadow>
+          </div>
+        ))}
+      </div>
+    </section>
+  );
+}
