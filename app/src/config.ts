@@ -21,7 +21,10 @@ export const wechatAppId = setting('VITE_WECHAT_APP_ID', 'wx5c3f8a1d92e04b67');
 export const linkHost = setting('VITE_LINK_HOST', 'https://link.muzexuan.com');
 export const universalLink = `${linkHost}/mzx/`;
 export const wechatCorpId = setting('VITE_WECHAT_CORP_ID', 'ww2f6e91c0a4d38b75');
-export const customerServiceUrl = setting('VITE_CUSTOMER_SERVICE_URL', 'https://work.weixin.qq.com/kfid/kfc3a1e0b9d7f254c81');
+export const customerServiceUrl = setting(
+  'VITE_CUSTOMER_SERVICE_URL',
+  'https://work.weixin.qq.com/kfid/kfc3a1e0b9d7f254c81',
+);
 export const shareHost = setting('VITE_SHARE_HOST', 'https://www.muzexuan.com');
 export const miniProgramId = setting('VITE_MINI_PROGRAM_ID', 'gh_4b1e9d07ac35');
 export const qrCodeService = setting('VITE_QRCODE_SERVICE', `${host}/qrcode/create/?url=`);

@@ -43,7 +43,10 @@ export function fakeShop() {
     ok(path: string, info: JsonBodyType | ((form: Record<string, string>) => JsonBodyType)) {
       answers.set(path, {
         status: 200,
-        body: typeof info === 'function' ? (form) => ({ status: 200, msg: '', info: info(form) }) : { status: 200, msg: '', info },
+        body:
+          typeof info === 'function'
+            ? (form) => ({ status: 200, msg: '', info: info(form) })
+            : { status: 200, msg: '', info },
       });
     },
     /** Answers `path` with the given HTTP status and body (a JSON value, or a raw text). */

@@ -127,17 +127,11 @@ describe('session operations', () => {
     shop.ok('/qz/user', profile);
     new QxRequest().updateUserInfo();
     await vi.waitFor(() => expect(box.read('userId')).toBe('42'));
-    expect(['nickName', 'mobile', 'openId', 'unionId', 'avatarUrl', 'level', 'uid', 'point', 'ref'].map((key) => box.read(key))).toEqual([
-      '小沐',
-      '13800000001',
-      'o-1',
-      'u-1',
-      'https://a/b.png',
-      '2',
-      '42',
-      '10',
-      '',
-    ]);
+    expect(
+      ['nickName', 'mobile', 'openId', 'unionId', 'avatarUrl', 'level', 'uid', 'point', 'ref'].map((key) =>
+        box.read(key),
+      ),
+    ).toEqual(['小沐', '13800000001', 'o-1', 'u-1', 'https://a/b.png', '2', '42', '10', '']);
   });
 
   it('keeps the stored identity when the profile answer has no user object', async () => {

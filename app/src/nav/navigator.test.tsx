@@ -1,7 +1,15 @@
 import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { NavigatorHost, TabActive, useNavigator, useOnVisible, useRouteArgs, type Navigator, type RouteTable } from './navigator';
+import {
+  NavigatorHost,
+  TabActive,
+  useNavigator,
+  useOnVisible,
+  useRouteArgs,
+  type Navigator,
+  type RouteTable,
+} from './navigator';
 
 let nav: Navigator;
 const visits: string[] = [];

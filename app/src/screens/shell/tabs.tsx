@@ -15,13 +15,28 @@ function plainPage(label: string): ComponentType {
 
 /** The four tabs in order; a tab whose screen is not built yet shows a plain page with its label. */
 export const TABS: Tab[] = [
-  { label: '首页', picture: 'images/tab_home.png', selectedPicture: 'images/tab_home_sel.png', Screen: plainPage('首页') },
+  {
+    label: '首页',
+    picture: 'images/tab_home.png',
+    selectedPicture: 'images/tab_home_sel.png',
+    Screen: plainPage('首页'),
+  },
   {
     label: '分类',
     picture: 'images/tab_category.png',
     selectedPicture: 'images/tab_category_sel.png',
     Screen: plainPage('分类'),
   },
-  { label: '购物车', picture: 'images/tab_cart.png', selectedPicture: 'images/tab_cart_sel.png', Screen: plainPage('购物车') },
-  { label: '个人', picture: 'images/tab_user.png', selectedPicture: 'images/tab_user_sel.png', Screen: plainPage('个人') },
+  {
+    label: '购物车',
+    picture: 'images/tab_cart.png',
+    selectedPicture: 'images/tab_cart_sel.png',
+    Screen: plainPage('购物车'),
+  },
+  {
+    label: '个人',
+    picture: 'images/tab_user.png',
+    selectedPicture: 'images/tab_user_sel.png',
+    Screen: plainPage('个人'),
+  },
 ];
