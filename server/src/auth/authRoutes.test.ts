@@ -228,6 +228,14 @@ describe('logging', () => {
     const member = (await post(app, '/qz/user', {}, token)).info as { openId: string; unionId: string };
     await post(app, '/qz/auth/loginByUnionId', { openId: member.openId });
     await post(app, '/qz/user', {}, 'bogus-token-value');
+    await post(app, '/qz/no/such/endpoint', {}, 'bogus-token-value');
+    await app.inject({ method: 'POST', url: `/qz/user?token=${token}&appId=other` });
+    await app.inject({
+      method: 'POST',
+      url: `/qz/cart/update?token=${token}&appId=mzxapp01`,
+      headers: { 'content-type': 'application/xml' },
+      payload: '<cart/>',
+    });
     const log = lines.join('\n');
     expect(log).toMatch(/SMS code for 138\*\*\*\*0001: \d{6}/);
     expect(log).not.toContain('13800000001');

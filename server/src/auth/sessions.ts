@@ -8,6 +8,7 @@ export const sessionLifetimeMs = 30 * 24 * 60 * 60 * 1000;
 export function openSession(db: Db, userId: number, now: number): string {
   const token = newToken();
   db.transaction(() => {
+    db.prepare('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?').run(userId, now);
     db.prepare('INSERT INTO sessions (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
       userId,
       tokenDigest(token),

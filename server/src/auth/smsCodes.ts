@@ -27,6 +27,8 @@ export function issueSmsCode(db: Db, secret: string, mobile: string, now: number
       throw new Refusal(`验证码已发送，请${wait}秒后再试`);
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    // Old codes serve no purpose once they can neither be used nor slow down the next request.
+    db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(now - 24 * 60 * 60 * 1000);
     db.prepare('UPDATE sms_codes SET voided = 1 WHERE mobile = ? AND consumed_at IS NULL').run(mobile);
     db.prepare('INSERT INTO sms_codes (mobile, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
       mobile,
