@@ -4,4 +4,5 @@ import type { RouteTable } from './navigator';
 /** Every route name a screen may open. Each area's screens load on first use. */
 export const routes: RouteTable = {
   '/': lazy(() => import('../screens/shell/QxTabPage')),
+  '/login': lazy(() => import('../screens/account/QxLogin')),
 };

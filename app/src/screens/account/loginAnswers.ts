@@ -1,0 +1,24 @@
+import type { JsonValue } from '../../core/json';
+
+export type LoginResult = { token: string } | { refusal: string };
+
+/** The answer of "/qz/auth/login": the token is `info` itself; any status but 200 is a refusal with `msg`. */
+export function codeLoginResult(answer: JsonValue): LoginResult {
+  if (Math.trunc(answer.get('status').number) === 200) return { token: answer.get('info').text };
+  return { refusal: answer.get('msg').text };
+}
+
+/** The answer of "/qz/auth/loginByMobile": the token sits under `info` → `token`. */
+export function oneTapLoginResult(answer: JsonValue): LoginResult {
+  if (answer.get('status').integer === 200) return { token: answer.at('info', 'token').text };
+  return { refusal: `登录失败 ${answer.get('msg').text}` };
+}
+
+export const SMS_COUNTDOWN_SECONDS = 60;
+export const CODE_BUTTON_IDLE = '点击获取';
+
+/** One second of the SMS countdown: the seconds left after the tick, or undefined once it is over. */
+export function countdownTick(secondsLeft: number): number | undefined {
+  const next = secondsLeft - 1;
+  return next < 1 ? undefined : next;
+}
