@@ -1,4 +1,5 @@
 import { render } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { QxVideo2 } from './QxVideo2';
 
@@ -42,5 +43,23 @@ describe('QxVideo2', () => {
     expect(video.hasAttribute('src')).toBe(false);
     expect(player.load).toHaveBeenCalledOnce();
     expect(player.pause.mock.invocationCallOrder[0]).toBeLessThan(player.load.mock.invocationCallOrder[0]);
+  });
+
+  it('keeps its source through a remount of its effects', () => {
+    fakePlayer();
+    const { container } = render(
+      <StrictMode>
+        <QxVideo2 url="https://shop.example/v/1.mp4" />
+      </StrictMode>,
+    );
+    expect(container.querySelector('video')!.getAttribute('src')).toBe('https://shop.example/v/1.mp4');
+  });
+
+  it('releases the old source when given another one', () => {
+    const player = fakePlayer();
+    const { container, rerender } = render(<QxVideo2 url="https://shop.example/v/1.mp4" />);
+    rerender(<QxVideo2 url="https://shop.example/v/2.mp4" />);
+    expect(player.load).toHaveBeenCalledOnce();
+    expect(container.querySelector('video')!.getAttribute('src')).toBe('https://shop.example/v/2.mp4');
   });
 });

@@ -10,29 +10,29 @@ function autoplay(video: HTMLVideoElement): void {
   });
 }
 
+/** Drops the source and reloads, which stops playback, frees the decoder and ends any download. */
+function release(video: HTMLVideoElement): void {
+  video.pause();
+  video.removeAttribute('src');
+  video.load();
+}
+
 /** A video player 300 high on white with the platform's controls; its player is released with the view. */
 export function QxVideo2({ url, className }: { url: string; className?: string }) {
   const videoRef = useRef<HTMLVideoElement>(null);
 
+  // The source is set here rather than as an attribute, so a player released by a cleanup gets it back.
   useEffect(() => {
     const video = videoRef.current;
-    if (video && url !== '') autoplay(video);
+    if (!video || url === '') return undefined;
+    video.src = url;
+    autoplay(video);
+    return () => release(video);
   }, [url]);
-
-  useEffect(() => {
-    const video = videoRef.current;
-    return () => {
-      if (!video) return;
-      // Dropping the source and reloading frees the decoder and stops any further download.
-      video.pause();
-      video.removeAttribute('src');
-      video.load();
-    };
-  }, []);
 
   return (
     <div className={['qx-video2', className].filter(Boolean).join(' ')}>
-      <video ref={videoRef} src={url || undefined} controls autoPlay playsInline preload="auto" />
+      <video ref={videoRef} controls autoPlay playsInline preload="auto" />
     </div>
   );
 }
