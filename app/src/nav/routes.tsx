@@ -5,4 +5,8 @@ import type { RouteTable } from './navigator';
 export const routes: RouteTable = {
   '/': lazy(() => import('../screens/shell/QxTabPage')),
   '/login': lazy(() => import('../screens/account/QxLogin')),
+  '/product': lazy(() => import('../screens/catalogue/QxProductInfo')),
+  '/productInfo': lazy(() => import('../screens/catalogue/QxProductInfoPage')),
+  '/productList': lazy(() => import('../screens/catalogue/QxProductList')),
+  '/category': lazy(() => import('../screens/catalogue/QxCategoryPage')),
 };

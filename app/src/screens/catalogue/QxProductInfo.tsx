@@ -1,0 +1,354 @@
+import { useEffect, useRef, useState } from 'react';
+import { host } from '../../config';
+import { eventBus } from '../../core/eventBus';
+import { JsonValue } from '../../core/json';
+import { http, QxRequest } from '../../core/request';
+import { box } from '../../core/store';
+import { useNavigator, useRouteArgs } from '../../nav/navigator';
+import { wechatKit } from '../../platform/wechat';
+import { PL_IMG, QxColors } from '../../ui/constants';
+import { showConfirm, showToast } from '../../ui/dialogs';
+import { getLine, goWechatCustom } from '../../ui/layout';
+import { QxApp } from '../../ui/components/QxApp';
+import { QxAppLoginBar } from '../account/QxAppLoginBar';
+import { QxIconButton } from '../../ui/components/QxIconButton';
+import { QxImage } from '../../ui/components/QxImage';
+import { QxProductSwiper } from './QxProductSwiper';
+import {
+  argText,
+  decreasedCount,
+  DEFAULT_NAVIGATION_TITLE,
+  navigationTitle,
+  shareCard,
+  shownGalleryPieces,
+  splitGallery,
+  yuanPriceText,
+} from './productInfo';
+import './QxProductInfo.css';
+
+const EMPTY_RECORD = new JsonValue({});
+const ADD_CART_FAILED = '加入购物车失败';
+/** The order confirmation reads the product from `json`; this entry is fixed. */
+const CONFIRM_ORDER_PRODUCT_ID = 111;
+
+interface ProductView {
+  product: JsonValue;
+  formats: JsonValue[];
+  title: string;
+  priceText: string;
+  salePriceText: string;
+  salesText: string;
+  navigationTitle: string;
+  gallery: string[];
+}
+
+const EMPTY_VIEW: ProductView = {
+  product: EMPTY_RECORD,
+  formats: [],
+  title: '',
+  priceText: '¥0.00',
+  salePriceText: '¥0.00',
+  salesText: '0',
+  navigationTitle: DEFAULT_NAVIGATION_TITLE,
+  gallery: [],
+};
+
+function productView(product: JsonValue): ProductView {
+  const title = product.get('title').text;
+  return {
+    product,
+    formats: product.get('formats').list,
+    title,
+    priceText: yuanPriceText(product.get('price')),
+    salePriceText: yuanPriceText(product.get('salePrice')),
+    salesText: product.get('paidCount').text,
+    navigationTitle: navigationTitle(title),
+    gallery: splitGallery(product.get('gallery').text),
+  };
+}
+
+interface Selection {
+  index: number;
+  format: JsonValue;
+  stock: number;
+  picture: string;
+}
+
+const NO_SELECTION: Selection = { index: 0, format: EMPTY_RECORD, stock: 0, picture: PL_IMG };
+
+function selectionOf(formats: JsonValue[], index: number): Selection {
+  const format = formats[index] ?? EMPTY_RECORD;
+  return { index, format, stock: format.get('storage').integer, picture: format.get('image').text };
+}
+
+/** The product detail: carousel, prices, formats, detail pictures, and the sheet that adds to the cart or buys. */
+export function QxProductInfo() {
+  const navigator = useNavigator();
+  const args = useRouteArgs();
+  const requested = useRef(false);
+  const [view, setView] = useState<ProductView>(EMPTY_VIEW);
+  const [subscribed, setSubscribed] = useState(false);
+  const [sheetHidden, setSheetHidden] = useState(true);
+  const [count, setCount] = useState(1);
+  const [selection, setSelection] = useState<Selection>(NO_SELECTION);
+  const { product, formats } = view;
+  const productId = product.get('id').text;
+
+  useEffect(() => {
+    if (requested.current || args === undefined) return;
+    requested.current = true;
+    http.request(`${host}/qz/product/info`, { productId: argText(args.productId) }, (answer) => {
+      const record = answer.at('info', 'product');
+      setView(productView(record));
+      setSubscribed(record.get('isSubscribed').integer === 1);
+    });
+  }, [args]);
+
+  const updateCurrentFormatSelection = (index: number) => setSelection(selectionOf(formats, index));
+
+  const openSheet = () => {
+    if (formats.length > 0) updateCurrentFormatSelection(0);
+    setSheetHidden(false);
+  };
+
+  const openLogin = () => void navigator.pushNamed('/login', {});
+
+  const addCart = () => {
+    if (!http.isLogined()) {
+      openLogin();
+      return;
+    }
+    const form = { productId, formatId: selection.format.get('id').text, count: String(count) };
+    new QxRequest().request(
+      `${host}/qz/cart/update`,
+      form,
+      (answer) => {
+        if (answer.get('status').integer !== 200) {
+          showConfirm('提示', answer.get('msg').text || ADD_CART_FAILED);
+          return;
+        }
+        showToast('加入购物车成功');
+        setCount(1);
+        setSheetHidden(true);
+      },
+      () => showConfirm('提示', ADD_CART_FAILED),
+    );
+  };
+
+  const payNow = () => {
+    setSheetHidden(true);
+    if (!http.isLogined()) {
+      openLogin();
+      return;
+    }
+    void navigator.pushNamed('/confirmOrder', {
+      productId: CONFIRM_ORDER_PRODUCT_ID,
+      json: product,
+      format: selection.format,
+      count,
+    });
+  };
+
+  const onUpdateSubscribe = () => {
+    if (!http.isLogined()) {
+      openLogin();
+      return;
+    }
+    const next = !subscribed;
+    setSubscribed(next);
+    const path = next ? '/qz/user/subscribe' : '/qz/user/unsubscribe';
+    new QxRequest().request(`${host}${path}`, { productId }, () => {});
+  };
+
+  const onGoCart = () => {
+    navigator.popUntil('/');
+    eventBus.fire({ action: 'goCart' });
+  };
+
+  const onShare = () => {
+    const card = shareCard({
+      productId,
+      title: view.title,
+      cover: product.get('cover').text,
+      ref: box.readText('ref'),
+    });
+    // The kit reports nothing the screen acts on.
+    wechatKit()
+      .shareMiniProgram(card)
+      .catch(() => {});
+  };
+
+  const onContact = () => goWechatCustom();
+
+  return (
+    <QxApp title={view.navigationTitle} transparent scroll={false} className="qx-product-info">
+      <div className="qx-product-info-body">
+        <div className="qx-product-info-list">
+          <QxProductSwiper images={product.get('images').text} video={product.get('video').text} />
+          <div className="qx-product-info-block">
+            <div className="qx-product-info-main">
+              <div className="qx-product-info-prices">
+                <span className="qx-product-info-price">{view.priceText}</span>
+                <span className="qx-product-info-sale-price">{view.salePriceText}</span>
+              </div>
+              <div className="qx-product-info-title">{view.title}</div>
+            </div>
+            <div className="qx-product-info-side">
+              <IconTile label="分享" icon="images/icon_share.png" onTap={onShare} />
+              <span className="qx-product-info-sales">月销{view.salesText}</span>
+            </div>
+          </div>
+          <div className="qx-product-info-format-band">
+            <button type="button" className="qx-product-info-format-row" onClick={openSheet}>
+              <span className="qx-product-info-format-label">规格</span>
+              <span className="qx-product-info-format-hint">选择规格/分类</span>
+              <span className="qx-product-info-thumbs">
+                {formats.map((format, index) => (
+                  <QxImage key={index} className="qx-product-info-thumb" url={format.get('image').text} />
+                ))}
+              </span>
+              <span className="qx-product-info-format-count">共{formats.length}种选择</span>
+              <span className="qx-product-info-gap" />
+              <img className="qx-product-info-arrow" src="images/icon_right.png" alt="" />
+            </button>
+          </div>
+          {shownGalleryPieces(view.gallery).map((url, index) => (
+            <QxImage key={index} className="qx-product-info-gallery-picture" url={url} />
+          ))}
+          {view.gallery.length > 0 && <div className="qx-product-info-end-gap" />}
+        </div>
+        <div className="qx-product-info-bottom">
+          <QxAppLoginBar />
+          <div className="qx-product-info-bar">
+            <IconTile label="客服" icon="images/icon_customer.png" onTap={onContact} />
+            <IconTile
+              label="收藏"
+              icon={subscribed ? 'images/icon_subscribe_sel.png' : 'images/icon_subscribe.png'}
+              onTap={onUpdateSubscribe}
+            />
+            <IconTile label="购物车" icon="images/icon_cart.png" onTap={onGoCart} />
+            <div className="qx-product-info-bar-actions">
+              <button
+                type="button"
+                className="qx-product-info-pill"
+                style={{ background: QxColors.second }}
+                onClick={openSheet}
+              >
+                加入购物车
+              </button>
+              <button type="button" className="qx-product-info-pill qx-product-info-pill-buy" onClick={openSheet}>
+                立即购买
+              </button>
+            </div>
+          </div>
+        </div>
+        {!sheetHidden && (
+          <FormatSheet
+            title={view.title}
+            priceText={view.priceText}
+            formats={formats}
+            selection={selection}
+            count={count}
+            onSelect={updateCurrentFormatSelection}
+            onCount={setCount}
+            onClose={() => setSheetHidden(true)}
+            onAddCart={addCart}
+            onPayNow={payNow}
+          />
+        )}
+      </div>
+    </QxApp>
+  );
+}
+
+function IconTile({ label, icon, onTap }: { label: string; icon: string; onTap: () => void }) {
+  return (
+    <div className="qx-product-info-tile">
+      <QxIconButton label={label} picture={icon} onTap={onTap} />
+    </div>
+  );
+}
+
+interface SheetProps {
+  title: string;
+  priceText: string;
+  formats: JsonValue[];
+  selection: Selection;
+  count: number;
+  onSelect: (index: number) => void;
+  onCount: (count: number) => void;
+  onClose: () => void;
+  onAddCart: () => void;
+  onPayNow: () => void;
+}
+
+/** The format sheet: one format and a count are chosen here before adding to the cart or buying. */
+function FormatSheet(props: SheetProps) {
+  const { formats, selection, count } = props;
+  return (
+    <div className="qx-format-sheet">
+      <button type="button" className="qx-format-sheet-scrim" aria-label="关闭" onClick={props.onClose} />
+      <div className="qx-format-sheet-panel" role="dialog" aria-label="规格选择">
+        <div className="qx-format-sheet-head">
+          <QxImage className="qx-format-sheet-picture" url={selection.picture} />
+          <div className="qx-format-sheet-head-text">
+            <div className="qx-format-sheet-title">{props.title}</div>
+            <div className="qx-format-sheet-price">{props.priceText}</div>
+          </div>
+        </div>
+        <div className="qx-format-sheet-line">{getLine()}</div>
+        <div className="qx-format-sheet-heading">规格选择</div>
+        <div className="qx-format-sheet-formats">
+          {formats.map((format, index) => (
+            <button
+              type="button"
+              key={index}
+              className={
+                index === selection.index
+                  ? 'qx-format-sheet-format qx-format-sheet-format-selected'
+                  : 'qx-format-sheet-format'
+              }
+              aria-pressed={index === selection.index}
+              onClick={() => props.onSelect(index)}
+            >
+              {format.get('title').text}
+            </button>
+          ))}
+        </div>
+        <div className="qx-format-sheet-line">{getLine()}</div>
+        <div className="qx-format-sheet-heading">规格选择</div>
+        <div className="qx-format-sheet-count-row">
+          <span className="qx-format-sheet-stock">库存：{selection.stock}</span>
+          <span className="qx-product-info-gap" />
+          <div className="qx-format-sheet-counter">
+            <button type="button" aria-label="减少" onClick={() => props.onCount(decreasedCount(count))}>
+              <img src="images/icon_minus.png" alt="" />
+            </button>
+            <span className="qx-format-sheet-count" aria-label="数量">
+              {count}
+            </span>
+            <button type="button" aria-label="增加" onClick={() => props.onCount(count + 1)}>
+              <img src="images/icon_plus.png" alt="" />
+            </button>
+          </div>
+        </div>
+        <div className="qx-product-info-gap" />
+        <div className="qx-format-sheet-actions">
+          <button
+            type="button"
+            className="qx-format-sheet-action"
+            style={{ background: QxColors.second }}
+            onClick={props.onAddCart}
+          >
+            加入购物车
+          </button>
+          <button type="button" className="qx-format-sheet-action qx-format-sheet-action-buy" onClick={props.onPayNow}>
+            立即购买
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export default QxProductInfo;
