@@ -73,10 +73,24 @@ function shapeOf(shape: Shape, cx: number, cy: number, size: number, hue: number
   }
 }
 
-/** Splits a title into lines of at most `perLine` characters. */
+/** Breaks a title into at most three lines of about `perLine` characters, at spaces where it can. */
 function lines(title: string, perLine: number): string[] {
   const result: string[] = [];
-  for (let i = 0; i < title.length; i += perLine) result.push(title.slice(i, i + perLine));
+  let line = '';
+  for (const word of title.split(' ')) {
+    const joined = line === '' ? word : `${line} ${word}`;
+    if (joined.length <= perLine) {
+      line = joined;
+      continue;
+    }
+    if (line !== '') result.push(line);
+    line = word;
+    while (line.length > perLine) {
+      result.push(line.slice(0, perLine));
+      line = line.slice(perLine);
+    }
+  }
+  if (line !== '') result.push(line);
   return result.slice(0, 3);
 }
 
