@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { lazy, type ComponentType } from 'react';
 
 export interface Tab {
   label: string;
@@ -19,13 +19,13 @@ export const TABS: Tab[] = [
     label: '首页',
     picture: 'images/tab_home.png',
     selectedPicture: 'images/tab_home_sel.png',
-    Screen: plainPage('首页'),
+    Screen: lazy(() => import('../home/QxAppHomeImage')),
   },
   {
     label: '分类',
     picture: 'images/tab_category.png',
     selectedPicture: 'images/tab_category_sel.png',
-    Screen: plainPage('分类'),
+    Screen: lazy(() => import('../catalogue/QxCategoryPage')),
   },
   {
     label: '购物车',
@@ -33,10 +33,5 @@ export const TABS: Tab[] = [
     selectedPicture: 'images/tab_cart_sel.png',
     Screen: plainPage('购物车'),
   },
-  {
-    label: '个人',
-    picture: 'images/tab_user.png',
-    selectedPicture: 'images/tab_user_sel.png',
-    Screen: plainPage('个人'),
-  },
+  { label: '个人', picture: 'images/tab_user.png', selectedPicture: 'images/tab_user_sel.png', Screen: plainPage('个人') },
 ];
