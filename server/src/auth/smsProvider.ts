@@ -5,8 +5,10 @@ import type { SmsSender } from '../http/context.js';
  * The gateway's own account settings live at the gateway; the address may carry its key.
  */
 export function webhookSmsSender(address: string): SmsSender {
-  const url = new URL(address);
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error('MZX_SMS_PROVIDER must be an http(s) URL');
+  const url = URL.canParse(address) ? new URL(address) : null;
+  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) {
+    throw new Error('MZX_SMS_PROVIDER must be an http(s) URL');
+  }
   return async (mobile, code) => {
     const response = await fetch(url, {
       method: 'POST',
