@@ -7,7 +7,6 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
-const tsx = path.join(serverDir, '..', 'node_modules', '.bin', 'tsx');
 const dirs: string[] = [];
 const children: ChildProcess[] = [];
 
@@ -17,7 +16,11 @@ afterEach(() => {
 });
 
 function start(env: Record<string, string>) {
-  const child = spawn(tsx, ['src/main.ts'], { cwd: serverDir, env: { ...process.env, PORT: '0', ...env } });
+  // The server itself, not a wrapper, so that killing it kills the server.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: { ...process.env, PORT: '0', ...env },
+  });
   children.push(child);
   let stdout = '';
   let stderr = '';
