@@ -162,7 +162,8 @@ describe('sessions', () => {
     const oneTap = (await post(app, '/dev/oneTap/token', { mobile: '13700001111' })).info as string;
     const login = await post(app, '/qz/auth/loginByMobile', { token: oneTap });
     expect(login.status).toBe(200);
-    expect((await post(app, '/qz/user', {}, login.info as string)).info).toMatchObject({ mobile: '13700001111' });
+    const { token } = login.info as { token: string };
+    expect((await post(app, '/qz/user', {}, token)).info).toMatchObject({ mobile: '13700001111' });
     expect((await post(app, '/qz/auth/loginByMobile', { token: oneTap })).status).toBe(500);
 
     const late = (await post(app, '/dev/oneTap/token', { mobile: '13700001111' })).info as string;

@@ -63,7 +63,8 @@ export function authRoutes(shop: Shop, limits: AuthLimits) {
       const now = shop.now();
       const mobile = redeemOneTapToken(shop.db, token, now);
       if (mobile === null) throw new Refusal('一键登录已失效，请重试或使用验证码登录');
-      return ok(openSession(shop.db, findOrCreateUser(shop.db, mobile, now), now));
+      // The phone's one-tap login reads the session token from `info.token`.
+      return ok({ token: openSession(shop.db, findOrCreateUser(shop.db, mobile, now), now) });
     });
   };
 }
