@@ -2,15 +2,20 @@ import type { JsonValue } from '../../core/json';
 
 export type LoginResult = { token: string } | { refusal: string };
 
+/** Shown when an accepted answer carries no token: signing in with nothing would only look like success. */
+const NO_TOKEN = '登录失败';
+
 /** The answer of "/qz/auth/login": the token is `info` itself; any status but 200 is a refusal with `msg`. */
 export function codeLoginResult(answer: JsonValue): LoginResult {
-  if (Math.trunc(answer.get('status').number) === 200) return { token: answer.get('info').text };
-  return { refusal: answer.get('msg').text };
+  if (Math.trunc(answer.get('status').number) !== 200) return { refusal: answer.get('msg').text };
+  const token = answer.get('info').text;
+  return token === '' ? { refusal: NO_TOKEN } : { token };
 }
 
 /** The answer of "/qz/auth/loginByMobile": the token sits under `info` → `token`. */
 export function oneTapLoginResult(answer: JsonValue): LoginResult {
-  if (answer.get('status').integer === 200) return { token: answer.at('info', 'token').text };
+  const token = answer.at('info', 'token').text;
+  if (answer.get('status').integer === 200 && token !== '') return { token };
   return { refusal: `登录失败 ${answer.get('msg').text}` };
 }
 
