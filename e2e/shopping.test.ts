@@ -1,0 +1,134 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures/shop';
+
+/** Starts the client as a returning shopper who accepted the notice before. */
+async function openShop(page: Page) {
+  await page.addInitScript(() => localStorage.setItem('mzx.AGREEMENT_qiaoxin', '"111"'));
+  await page.goto('/');
+  await expect(tabBar(page).getByRole('tab', { name: '首页' })).toBeVisible();
+}
+
+/** The home screen's notice popup comes up on every showing; close it when it is there. */
+async function closeHomeNotice(page: Page) {
+  const close = page.getByRole('dialog', { name: '公告' }).getByRole('button', { name: '关闭' });
+  if (await close.isVisible().catch(() => false)) await close.click();
+}
+
+const tabBar = (page: Page) => page.getByRole('navigation', { name: 'tabs' });
+const top = (page: Page) => page.locator('.qx-page:not(.qx-page-covered):not(.qx-page-leaving)').last();
+
+test('signed out: search, choose a format, sign in by SMS code, subscribe and add to the cart', async ({
+  page,
+  shop,
+  latestSmsCode,
+}) => {
+  const mobile = '13912345678';
+  await openShop(page);
+  await page.waitForTimeout(500);
+  await closeHomeNotice(page);
+
+  await page.getByLabel('搜索商品').click();
+  const search = top(page).getByLabel('请输入商品信息');
+  await search.fill('精华液');
+  await search.press('Enter');
+  const result = top(page).getByRole('button', { name: /玻尿酸深层补水保湿精华液/ });
+  await expect(top(page).locator('.qx-product-card')).toHaveCount(1);
+  await result.click();
+
+  const product = top(page);
+  await expect(product.getByText('月销')).toBeVisible();
+  await expect(product.locator('.qx-product-info-title')).toHaveText('玻尿酸深层补水保湿精华液');
+  await expect(product.getByText('共3种选择')).toBeVisible();
+
+  const { info } = await shop.post('/qz/product/info', { productId: '1' });
+  const formats = (info as { product: { formats: { title: string; image: string; storage: number }[] } }).product
+    .formats;
+  const third = formats[2];
+
+  await product.getByRole('button', { name: '立即购买' }).click();
+  const sheet = product.getByRole('dialog', { name: '规格选择' });
+  await expect(sheet.getByText('库存：' + formats[0].storage)).toBeVisible();
+  await sheet.getByRole('button', { name: third.title }).click();
+  await expect(sheet.getByRole('button', { name: third.title })).toHaveAttribute('aria-pressed', 'true');
+  await expect(sheet.getByText(`库存：${third.storage}`)).toBeVisible();
+  await expect(sheet.locator('.qx-format-sheet-picture')).toHaveAttribute('src', third.image);
+  await page.screenshot({ path: test.info().outputPath('format-sheet.png') });
+  await sheet.getByRole('button', { name: '立即购买' }).click();
+
+  // Signed out, buying opens the login screen, which shows the protection notice each time.
+  const login = top(page);
+  await expect(login.getByText('欢迎使用沐泽选商城')).toBeVisible();
+  const notice = page.getByRole('dialog', { name: '个人信息保护提示' });
+  await expect(notice).toBeVisible();
+  await notice.getByRole('button', { name: '同意并继续' }).click();
+  await login.getByLabel('请填写您的电话').fill(mobile);
+  await login.getByRole('button', { name: '点击获取' }).click();
+  await expect(login.getByRole('button', { name: /^\d+s$/ })).toBeVisible();
+  await login.getByLabel('验证码').fill(await latestSmsCode(mobile));
+  await login.getByRole('checkbox').click();
+  await login.getByRole('button', { name: '同意协议并注册/登录' }).click();
+
+  // Back on the product, signed in.
+  await expect(product.locator('.qx-product-info-title')).toBeVisible();
+  await expect(page.getByText('欢迎使用沐泽选商城')).toHaveCount(0);
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('mzx.TOKEN') ?? '""') as string);
+  expect(token).not.toBe('');
+
+  await product.getByRole('button', { name: '收藏' }).click();
+  await expect(product.locator('img[src="images/icon_subscribe_sel.png"]')).toBeVisible();
+  await expect
+    .poll(async () => ((await shop.post('/qz/user/collect', { type: '3' }, token)).info as { id: number }[]).length)
+    .toBe(1);
+
+  await product.getByRole('button', { name: '加入购物车' }).click();
+  await sheet.getByRole('button', { name: '增加' }).click();
+  await expect(sheet.getByLabel('数量')).toHaveText('2');
+  await sheet.getByRole('button', { name: '加入购物车' }).click();
+  await expect(page.locator('ion-toast')).toContainText('加入购物车成功');
+  await expect(sheet).toBeHidden();
+  await page.screenshot({ path: test.info().outputPath('added-to-cart.png') });
+});
+
+test('the category tab, one-tap sign-in, and a refused cart count', async ({ page }) => {
+  const mobile = '13700001111';
+  await openShop(page);
+  await tabBar(page).getByRole('tab', { name: '分类' }).click();
+  const categories = page.locator('.qx-category-body');
+  await categories.getByRole('tab', { name: '母婴用品' }).click();
+  await expect(categories.getByRole('heading', { level: 2 })).toHaveText('母婴用品');
+  await categories.getByRole('button', { name: /进口婴儿配方奶粉/ }).click();
+
+  const product = top(page);
+  await expect(product.locator('.qx-product-info-title')).toHaveText(/进口婴儿配方奶粉/);
+  // Its carousel opens with the product's video.
+  await expect(product.locator('video')).toHaveCount(1);
+
+  await product.getByRole('button', { name: '去登录' }).click();
+  const login = top(page);
+  await page.getByRole('dialog', { name: '个人信息保护提示' }).getByRole('button', { name: '不同意' }).click();
+  await login.getByRole('button', { name: '一键登录' }).click();
+  const oneTap = page.getByRole('dialog', { name: /本机号码/ });
+  await oneTap.locator('input').fill(mobile);
+  await oneTap.getByRole('button', { name: /确定|下一步|继续/ }).click();
+  await expect(oneTap.getByText('137****1111')).toBeVisible();
+  await oneTap.getByRole('button', { name: '本机号码一键登录' }).click();
+  await expect(product.getByRole('button', { name: '去登录' })).toBeHidden();
+
+  // The server refuses more than the stock; the sheet says so and stays open.
+  await product.getByRole('button', { name: '加入购物车' }).click();
+  const sheet = product.getByRole('dialog', { name: '规格选择' });
+  await sheet.getByRole('button', { name: '六罐整箱' }).click();
+  await expect(sheet.getByText('库存：10')).toBeVisible();
+  for (let i = 0; i < 10; i++) await sheet.getByRole('button', { name: '增加' }).click();
+  await expect(sheet.getByLabel('数量')).toHaveText('11');
+  await sheet.getByRole('button', { name: '加入购物车' }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('库存');
+  await alert.getByRole('button', { name: '确定' }).click();
+  await expect(sheet).toBeVisible();
+
+  // The cart button returns to the frame on the cart tab.
+  await product.getByRole('button', { name: '关闭' }).click({ position: { x: 195, y: 80 } });
+  await product.getByRole('button', { name: '购物车', exact: true }).click();
+  await expect(tabBar(page).getByRole('tab', { selected: true })).toHaveText('购物车');
+});
