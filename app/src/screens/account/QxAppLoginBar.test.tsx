@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderScreen } from '../../../test/renderScreen';
 import { box } from '../../core/store';
-import { useNavigator } from '../../nav/navigator';
+import { appNavigator, useNavigator } from '../../nav/navigator';
 import { QxAppLoginBar } from './QxAppLoginBar';
 
 afterEach(() => vi.useRealTimers());
@@ -49,5 +49,15 @@ test('looks again 5 s after the login screen closed, for a sign-in that finished
   act(() => vi.advanceTimersByTime(4000));
   expect(screen.getByText('去登录')).toBeInTheDocument();
   act(() => vi.advanceTimersByTime(1000));
+  expect(screen.queryByText('去登录')).not.toBeInTheDocument();
+});
+
+test('is gone when its screen shows again after a sign-in made from another screen', async () => {
+  const user = openBar();
+  act(() => {
+    void appNavigator().pushNamed('/login');
+  });
+  box.write('TOKEN', 'token-abc');
+  await user.click(await screen.findByText('close login'));
   expect(screen.queryByText('去登录')).not.toBeInTheDocument();
 });

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { http } from '../../core/request';
-import { useNavigator } from '../../nav/navigator';
+import { useNavigator, useOnVisible } from '../../nav/navigator';
 import './QxAppLoginBar.css';
 
 /** Delay of the second look at the session after the login screen closes: the sign-in may finish late. */
@@ -13,6 +13,8 @@ export function QxAppLoginBar() {
   const recheck = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => () => clearTimeout(recheck.current), []);
+  // A sign-in made elsewhere (buying, subscribing) must not leave the invitation to sign in on screen.
+  useOnVisible(() => setHidden(http.isLogined()));
 
   const doLogin = () => {
     void navigator.pushNamed('/login').then(() => {
