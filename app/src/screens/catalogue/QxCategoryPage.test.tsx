@@ -4,7 +4,7 @@ import { fakeShop } from '../../../test/fakeShop';
 import { renderScreen } from '../../../test/renderScreen';
 import { useRouteArgs } from '../../nav/navigator';
 import { QxCategoryPage } from './QxCategoryPage';
-import { holdRequests } from './holdRequests';
+import { holdRequests } from '../../../test/holdRequests';
 
 const shop = fakeShop();
 

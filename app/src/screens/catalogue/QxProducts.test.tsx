@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { fakeShop } from '../../../test/fakeShop';
 import { renderScreen } from '../../../test/renderScreen';
 import { useRouteArgs } from '../../nav/navigator';
-import { holdRequests } from './holdRequests';
+import { holdRequests } from '../../../test/holdRequests';
 import { QxProductList } from './QxProductList';
 import { QxSearch } from './QxSearch';
 
