@@ -33,5 +33,10 @@ export const TABS: Tab[] = [
     selectedPicture: 'images/tab_cart_sel.png',
     Screen: plainPage('购物车'),
   },
-  { label: '个人', picture: 'images/tab_user.png', selectedPicture: 'images/tab_user_sel.png', Screen: plainPage('个人') },
+  {
+    label: '个人',
+    picture: 'images/tab_user.png',
+    selectedPicture: 'images/tab_user_sel.png',
+    Screen: plainPage('个人'),
+  },
 ];
