@@ -94,7 +94,7 @@ export function QxAppHomeImage() {
   return (
     <div className="qx-home">
       <QxApp barContent={<QxHomeHeader onTap={goSearch} />} barColor={BRAND} scroll={false}>
-        <div className="qx-home-list">
+        <div className={loginBarHidden ? 'qx-home-list' : 'qx-home-list qx-home-list-above-bar'}>
           <div className="qx-home-row" />
           <div className="qx-home-carousel">
             <img className="qx-home-carousel-bg" src="images/bg_top.png" alt="" />
