@@ -3,6 +3,7 @@ import { host } from '../config';
 import { QxRequest } from '../core/request';
 import { box } from '../core/store';
 import './oneTapLogin.css';
+import { element, openSheet } from './webSheet';
 
 /** The phone's one-tap login service: asks the carrier for the phone's own number and hands back a token. */
 export interface OneTapLogin {
@@ -43,36 +44,22 @@ function requestDevToken(mobile: string): Promise<string> {
   });
 }
 
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string) {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
-
 /** The browser's stand-in: a bottom sheet showing the phone's number masked, as the carrier's page does. */
 export const webOneTapLogin: OneTapLogin = {
   doLogin() {
     return new Promise((resolve, reject) => {
-      const layer = element('div', 'qx-one-tap');
-      const sheet = element('div', 'qx-one-tap-sheet');
-      sheet.setAttribute('role', 'dialog');
-      sheet.setAttribute('aria-label', '本机号码一键登录');
-      layer.append(sheet);
-
       let settled = false;
-      const close = () => {
-        settled = true;
-        layer.remove();
-      };
       const cancel = () => {
         if (settled) return;
         close();
         resolve(undefined);
       };
-      layer.addEventListener('click', (event) => {
-        if (event.target === layer) cancel();
-      });
+      const opened = openSheet('qx-one-tap', '本机号码一键登录', cancel);
+      const sheet = opened.sheet;
+      const close = () => {
+        settled = true;
+        opened.close();
+      };
 
       const confirm = (mobile: string, button: HTMLButtonElement) => {
         button.disabled = true;
@@ -134,7 +121,6 @@ export const webOneTapLogin: OneTapLogin = {
       const known = box.readText(DEV_MOBILE_KEY);
       if (known) showNumber(known);
       else askNumber();
-      document.body.append(layer);
     });
   },
 };

@@ -1,6 +1,7 @@
 import { shareHost } from '../config';
 import { showToast } from '../ui/dialogs';
 import './wechat.css';
+import { button, element, openSheet } from './webSheet';
 
 /** A mini-program card as the WeChat kit shares it. */
 export interface MiniProgramCard {
@@ -48,34 +49,6 @@ export const WECHAT_PAY_OK = 0;
 export const WECHAT_PAY_FAILED = -1;
 export const WECHAT_PAY_CANCELLED = -2;
 
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string) {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
-
-function button(className: string, text: string, onClick: () => void): HTMLButtonElement {
-  const node = element('button', className, text);
-  node.type = 'button';
-  node.addEventListener('click', onClick);
-  return node;
-}
-
-/** A bottom sheet over a dimmed layer; a tap on the layer calls `onDismiss`. Returns the sheet and its closer. */
-function openSheet(label: string, onDismiss: () => void) {
-  const layer = element('div', 'qx-wechat');
-  const sheet = element('div', 'qx-wechat-sheet');
-  sheet.setAttribute('role', 'dialog');
-  sheet.setAttribute('aria-label', label);
-  layer.append(sheet);
-  layer.addEventListener('click', (event) => {
-    if (event.target === layer) onDismiss();
-  });
-  document.body.append(layer);
-  return { sheet, close: () => layer.remove() };
-}
-
 /** The shop's web link for a mini-program page path. */
 export function shopLink(path: string): string {
   return `${shareHost.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
@@ -120,7 +93,7 @@ export class WebWechatKit implements WechatKit {
 
   async shareMiniProgram(card: MiniProgramCard): Promise<void> {
     const link = shopLink(card.path);
-    const { sheet, close } = openSheet('分享给微信好友', () => close());
+    const { sheet, close } = openSheet('qx-wechat', '分享给微信好友', () => close());
     sheet.append(element('div', 'qx-wechat-title', '分享给微信好友'));
 
     const preview = element('div', 'qx-wechat-card');
@@ -149,7 +122,7 @@ export class WebWechatKit implements WechatKit {
       close();
       this.emit({ type: 'pay', errCode });
     };
-    const { sheet, close } = openSheet('微信支付', () => finish(WECHAT_PAY_CANCELLED));
+    const { sheet, close } = openSheet('qx-wechat', '微信支付', () => finish(WECHAT_PAY_CANCELLED));
     sheet.append(element('div', 'qx-wechat-title', '微信支付'));
     sheet.append(element('div', 'qx-wechat-hint', '沙箱收银台 · 不会真实扣款'));
     sheet.append(element('div', 'qx-wechat-order', `交易单号 ${request.prepayId}`));
