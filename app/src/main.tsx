@@ -2,7 +2,6 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@ionic/react/css/palettes/dark.system.css';
 import './theme.css';
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
@@ -29,9 +28,11 @@ function main(): void {
   setTimeout(autoLogin, SILENT_SIGN_IN_DELAY_MS);
   const kit = wechatKit();
   void kit.register(wechatAppId, universalLink);
-  // Authorisation and payment responses change nothing here; the payment step awaits its own result.
+  // Authorisation and payment responses change nothing in the client.
   kit.responses(() => {});
   onHardwareBack(() => {
+    // An open dialog keeps the page under it: it closes only through its own actions.
+    if (document.querySelector('ion-alert')) return;
     const navigator = appNavigator();
     if (navigator.canPop()) navigator.pop();
   });

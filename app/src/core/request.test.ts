@@ -206,3 +206,16 @@ describe('silent sign-in', () => {
     expect(shop.to('/qz/user')).toHaveLength(0);
   });
 });
+
+describe('store', () => {
+  it('keeps a value the device refuses to store, and removes it again', () => {
+    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    box.write('AGREEMENT_qiaoxin', '111');
+    expect(box.read('AGREEMENT_qiaoxin')).toBe('111');
+    setItem.mockRestore();
+    box.remove('AGREEMENT_qiaoxin');
+    expect(box.read('AGREEMENT_qiaoxin')).toBeUndefined();
+  });
+});

@@ -15,13 +15,13 @@ function backing(): Storage | null {
   }
 }
 
+// Values the device refused to keep (storage full or disabled) live here for the rest of the run.
 const memory = new Map<string, string>();
 
 /** One store shared by every handle: values are kept as JSON so a non-text value reads back as what it was. */
 export class Store implements KeyValueStore {
   read(key: string): unknown {
-    const storage = backing();
-    const text = storage ? storage.getItem(PREFIX + key) : (memory.get(key) ?? null);
+    const text = memory.get(key) ?? backing()?.getItem(PREFIX + key) ?? null;
     if (text === null) return undefined;
     try {
       return JSON.parse(text) as unknown;
@@ -36,17 +36,26 @@ export class Store implements KeyValueStore {
     return typeof value === 'string' ? value : undefined;
   }
 
+  /** Takes effect at once and never fails: when the device cannot keep the value, it lasts until the app ends. */
   write(key: string, value: string): void {
-    const storage = backing();
     const text = JSON.stringify(value);
-    if (storage) storage.setItem(PREFIX + key, text);
-    else memory.set(key, text);
+    try {
+      const storage = backing();
+      if (!storage) throw new Error('no storage');
+      storage.setItem(PREFIX + key, text);
+      memory.delete(key);
+    } catch {
+      memory.set(key, text);
+    }
   }
 
   remove(key: string): void {
-    const storage = backing();
-    if (storage) storage.removeItem(PREFIX + key);
-    else memory.delete(key);
+    memory.delete(key);
+    try {
+      backing()?.removeItem(PREFIX + key);
+    } catch {
+      // Nothing was kept there that could be read back.
+    }
   }
 }
 

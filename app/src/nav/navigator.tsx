@@ -129,7 +129,9 @@ export function NavigatorHost({ routes, initialRoute = '/', animated = true, fal
   stackRef.current = stack;
 
   const finishLeaving = useCallback((ids: number[]) => {
-    setStack((entries) => entries.filter((entry) => !ids.includes(entry.id)));
+    // The ref changes at once, so a push or pop before the next render does not bring leaving pages back.
+    stackRef.current = stackRef.current.filter((entry) => !ids.includes(entry.id));
+    setStack(stackRef.current);
   }, []);
 
   const navigator = useMemo<Navigator>(() => {
@@ -223,7 +225,7 @@ export function NavigatorHost({ routes, initialRoute = '/', animated = true, fal
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div className="qx-stack">
+      <div className={animated ? 'qx-stack qx-stack-animated' : 'qx-stack'}>
         {stack.map((entry) => {
           const isTop = entry.id === topId;
           const className = [

@@ -47,6 +47,8 @@ describe('tab frame', () => {
 
   it('selects the cart on "goCart" from any tab, ignores other actions, and shows the notice on "showAgg"', async () => {
     box.write('AGREEMENT_qiaoxin', '111');
+    const lines: string[] = [];
+    const debug = vi.spyOn(console, 'debug').mockImplementation((line: unknown) => lines.push(String(line)));
     start();
     for (const from of ['首页', '分类', '个人']) {
       act(() => screen.getByRole('tab', { name: from }).click());
@@ -58,6 +60,12 @@ describe('tab frame', () => {
     expect(selectedTab()).toBe('首页');
     await act(async () => eventBus.fire({ action: 'showAgg' }));
     expect(screen.getByRole('dialog')).toBeInTheDocument();
+    expect(lines.filter((line) => /goCart|goHome|showAgg/.test(line))).toEqual([
+      ...Array<string[]>(3).fill(['goCart', 'event: goCart']).flat(),
+      'goHome',
+      'showAgg',
+    ]);
+    debug.mockRestore();
   });
 
   it('keeps a tab screen and its state while another tab is shown', () => {

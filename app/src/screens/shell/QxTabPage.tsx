@@ -25,9 +25,11 @@ export default function QxTabPage() {
 
   useEffect(() => {
     const unsubscribe = eventBus.on((message) => {
-      debugLog('event: ', message.action);
-      if (message.action === 'goCart') select(CART_TAB);
-      else if (message.action === 'showAgg') setOverlayHidden(false);
+      debugLog(message.action);
+      if (message.action === 'goCart') {
+        select(CART_TAB);
+        debugLog('event: ', message.action);
+      } else if (message.action === 'showAgg') setOverlayHidden(false);
     });
     const check = setTimeout(() => {
       if (typeof box.read(AGREEMENT_KEY) !== 'string') setOverlayHidden(false);
