@@ -133,3 +133,27 @@ describe('navigator', () => {
     expect(visits).toEqual(['tab0', 'tab1', 'tab0']);
   });
 });
+
+describe('a screen closing itself', () => {
+  it('closes only while it is on top, so a late answer never closes the page below', () => {
+    start();
+    let closeFirst: () => void = () => {};
+    function First() {
+      const navigator = useNavigator();
+      closeFirst = () => navigator.pop();
+      return <p>first</p>;
+    }
+    act(() => {
+      void nav.push(<First />);
+    });
+    act(() => {
+      void nav.pushNamed('/a');
+    });
+    act(() => closeFirst());
+    expect(visibleTop().at(-1)).toMatch(/^a:/);
+    act(() => nav.pop());
+    act(() => closeFirst());
+    expect(screen.queryByText('first')).toBeNull();
+    expect(visibleTop()).toEqual(['root:0:none']);
+  });
+});

@@ -38,6 +38,12 @@ export interface Navigator {
   canPop(): boolean;
 }
 
+/** The stack itself; screens get a view of it through useNavigator. */
+interface NavigatorCore extends Navigator {
+  /** Pops the entry only while it is the top page. */
+  popEntry(id: number, result?: unknown): void;
+}
+
 let current: Navigator | undefined;
 
 /** The navigator of the running application, for code that runs outside a screen's render. */
@@ -46,19 +52,29 @@ export function appNavigator(): Navigator {
   return current;
 }
 
-const NavigatorContext = createContext<Navigator | undefined>(undefined);
+const NavigatorContext = createContext<NavigatorCore | undefined>(undefined);
 
 interface EntryInfo {
+  id: number;
   args: RouteArgs | undefined;
   isTop: boolean;
   isRoot: boolean;
 }
 
-const EntryContext = createContext<EntryInfo>({ args: undefined, isTop: true, isRoot: true });
+const EntryContext = createContext<EntryInfo>({ id: 0, args: undefined, isTop: true, isRoot: true });
 const TabActiveContext = createContext(true);
 
+/**
+ * The navigator as a screen sees it: its `pop` closes that screen only while it is on top, so an answer that
+ * arrives after the user left never closes the page the user went back to.
+ */
 export function useNavigator(): Navigator {
-  const navigator = useContext(NavigatorContext);
+  const core = useContext(NavigatorContext);
+  const { id } = useContext(EntryContext);
+  const navigator = useMemo(
+    () => core && { ...core, pop: (result?: unknown) => core.popEntry(id, result) },
+    [core, id],
+  );
   if (!navigator) throw new Error('useNavigator outside a NavigatorHost');
   return navigator;
 }
@@ -134,7 +150,7 @@ export function NavigatorHost({ routes, initialRoute = '/', animated = true, fal
     setStack(stackRef.current);
   }, []);
 
-  const navigator = useMemo<Navigator>(() => {
+  const navigator = useMemo<NavigatorCore>(() => {
     const makeEntry = (element: ReactElement, name: string | undefined, args: RouteArgs | undefined) => {
       let resolve: (result: unknown) => void = () => {};
       const promise = new Promise<unknown>((settle) => {
@@ -178,6 +194,13 @@ export function NavigatorHost({ routes, initialRoute = '/', animated = true, fal
       return promise as Promise<T | undefined>;
     };
 
+    const pop = (result?: unknown) => {
+      const entries = live();
+      if (entries.length <= 1) return;
+      const top = entries[entries.length - 1];
+      change([top], undefined, new Map([[top.id, result]]));
+    };
+
     return {
       pushNamed<T>(name: string, args?: RouteArgs) {
         const element = named(name);
@@ -186,11 +209,10 @@ export function NavigatorHost({ routes, initialRoute = '/', animated = true, fal
       push<T>(screen: ReactElement, name?: string) {
         return pushEntry<T>(screen, name, undefined, false);
       },
-      pop(result?: unknown) {
+      pop,
+      popEntry(id: number, result?: unknown) {
         const entries = live();
-        if (entries.length <= 1) return;
-        const top = entries[entries.length - 1];
-        change([top], undefined, new Map([[top.id, result]]));
+        if (entries[entries.length - 1]?.id === id) pop(result);
       },
       popUntil(name: string) {
         const entries = live();
@@ -238,7 +260,7 @@ export function NavigatorHost({ routes, initialRoute = '/', animated = true, fal
             .join(' ');
           return (
             <div key={entry.id} className={className} aria-hidden={!isTop || undefined} data-route={entry.name}>
-              <EntryContext.Provider value={{ args: entry.args, isTop, isRoot: entry.id === rootId }}>
+              <EntryContext.Provider value={{ id: entry.id, args: entry.args, isTop, isRoot: entry.id === rootId }}>
                 <Suspense fallback={fallback}>{entry.element}</Suspense>
               </EntryContext.Provider>
             </div>
