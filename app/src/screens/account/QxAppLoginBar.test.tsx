@@ -1,8 +1,10 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useState, type ReactElement } from 'react';
 import { renderScreen } from '../../../test/renderScreen';
+import { http } from '../../core/request';
 import { box } from '../../core/store';
-import { appNavigator, useNavigator } from '../../nav/navigator';
+import { appNavigator, useNavigator, useOnVisible } from '../../nav/navigator';
 import { QxAppLoginBar } from './QxAppLoginBar';
 
 afterEach(() => vi.useRealTimers());
@@ -23,11 +25,18 @@ test('shows nothing while a user is signed in', () => {
   expect(screen.queryByText('去登录')).not.toBeInTheDocument();
 });
 
-function openBar() {
+function openBar(screenElement: ReactElement = <QxAppLoginBar />) {
   vi.useFakeTimers({ shouldAdvanceTime: true });
   const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
-  renderScreen(<QxAppLoginBar />, { routes: { '/login': LoginProbe } });
+  renderScreen(screenElement, { routes: { '/login': LoginProbe } });
   return user;
+}
+
+/** Drops the bar on showing with a user signed in, as the home screen does. */
+function SignedOutOnly() {
+  const [signedIn, setSignedIn] = useState(false);
+  useOnVisible(() => setSignedIn(http.isLogined()));
+  return signedIn ? null : <QxAppLoginBar />;
 }
 
 test('hides as soon as the login screen closes with a user signed in', async () => {
@@ -60,4 +69,15 @@ test('is gone when its screen shows again after a sign-in made from another scre
   box.write('TOKEN', 'token-abc');
   await user.click(await screen.findByText('close login'));
   expect(screen.queryByText('去登录')).not.toBeInTheDocument();
+});
+
+test('leaves no timer behind when its owner drops it before the login screen has reported back', async () => {
+  const user = openBar(<SignedOutOnly />);
+  await user.click(screen.getByText('去登录'));
+  box.write('TOKEN', 'token-abc');
+  await user.click(await screen.findByText('close login'));
+  await act(async () => {});
+
+  expect(screen.queryByText('去登录')).not.toBeInTheDocument();
+  expect(vi.getTimerCount()).toBe(0);
 });

@@ -11,13 +11,22 @@ export function QxAppLoginBar() {
   const navigator = useNavigator();
   const [hidden, setHidden] = useState(() => http.isLogined());
   const recheck = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const mounted = useRef(false);
 
-  useEffect(() => () => clearTimeout(recheck.current), []);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      clearTimeout(recheck.current);
+    };
+  }, []);
   // A sign-in made elsewhere (buying, subscribing) must not leave the invitation to sign in on screen.
   useOnVisible(() => setHidden(http.isLogined()));
 
   const doLogin = () => {
     void navigator.pushNamed('/login').then(() => {
+      // The home screen drops the bar as soon as a user is signed in, possibly before the login screen reports back.
+      if (!mounted.current) return;
       setHidden(http.isLogined());
       clearTimeout(recheck.current);
       recheck.current = setTimeout(() => setHidden(http.isLogined()), RECHECK_MS);
