@@ -1,7 +1,8 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { fakeShop } from '../../../test/fakeShop';
 import { renderScreen } from '../../../test/renderScreen';
+import { http } from '../../core/request';
 import { useRouteArgs } from '../../nav/navigator';
 import { QxCategoryPage } from './QxCategoryPage';
 import { holdRequests } from '../../../test/holdRequests';
@@ -31,6 +32,26 @@ function answerCategories(list: unknown[] = categories) {
 function ProductRoute() {
   const args = useRouteArgs();
   return <div>product {JSON.stringify(args)}</div>;
+}
+
+/** Counts the failed answers the screen has handled: a failure changes nothing a test could wait for. */
+function countHandledFailures() {
+  const send = http.request.bind(http);
+  let handled = 0;
+  const spy = vi.spyOn(http, 'request').mockImplementation((url, form, onSuccess, onFail, onDone) =>
+    send(
+      url,
+      form,
+      onSuccess,
+      () => {
+        onFail?.();
+        handled += 1;
+      },
+      onDone,
+    ),
+  );
+  onTestFinished(() => spy.mockRestore());
+  return () => handled;
 }
 
 function grid() {
@@ -87,10 +108,52 @@ describe('category screen', () => {
     renderScreen(QxCategoryPage);
     await screen.findByText('婴儿奶粉');
     shop.answer('/qz/product/list', 500, { status: 500, msg: '出错了' });
+    const failures = countHandledFailures();
     await userEvent.click(screen.getByRole('tab', { name: '保健' }));
-    await waitFor(() => expect(shop.to('/qz/product/list')).toHaveLength(2));
+    await waitFor(() => expect(failures()).toBe(1));
     expect(screen.getByRole('heading')).toHaveTextContent('保健');
     expect(screen.getByText('婴儿奶粉')).toBeInTheDocument();
+  });
+
+  it('runs one scroll back to the top at a time, and none once the screen is closed', async () => {
+    // Animation frames wait here until the test runs them.
+    const frames = new Map<number, FrameRequestCallback>();
+    let lastFrame = 0;
+    const request = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((step) => {
+      frames.set(++lastFrame, step);
+      return lastFrame;
+    });
+    const cancel = vi.spyOn(window, 'cancelAnimationFrame').mockImplementation((frame) => frames.delete(frame));
+    // Time stands still, so an unstopped scroll never reaches its end by itself.
+    const clock = vi.spyOn(performance, 'now').mockReturnValue(1000);
+    onTestFinished(() => {
+      request.mockRestore();
+      cancel.mockRestore();
+      clock.mockRestore();
+    });
+    const runFrames = () =>
+      act(() => {
+        const due = [...frames.values()];
+        frames.clear();
+        for (const step of due) step(1000);
+      });
+    answerCategories();
+    const { container, navigator } = renderScreen(QxCategoryPage);
+    await screen.findByText('婴儿奶粉');
+    const scrolled: number[] = [];
+    Object.defineProperty(container.querySelector('.qx-category-pane')!, 'scrollTop', {
+      get: () => 300,
+      set: (top: number) => scrolled.push(top),
+    });
+
+    await userEvent.click(screen.getByRole('tab', { name: '保健' }));
+    await userEvent.click(screen.getAllByRole('tab', { name: '奶粉' })[1]);
+    runFrames();
+    expect(scrolled).toHaveLength(1);
+
+    act(() => navigator().pop());
+    runFrames();
+    expect(scrolled).toHaveLength(1);
   });
 
   it('asks for no products when there is no category', async () => {

@@ -12,21 +12,26 @@ import './QxCategoryPage.css';
 
 const SCROLL_TOP_MS = 200;
 
-/** Scrolls `element` back to its top over `duration` ms at a constant speed. */
-function scrollToTop(element: HTMLElement, duration: number) {
+/**
+ * Scrolls `element` back to its top over `duration` ms at a constant speed. Gives the function that stops the
+ * scroll, for a new scroll or a closing screen.
+ */
+function scrollToTop(element: HTMLElement, duration: number): () => void {
   const start = element.scrollTop;
-  if (start <= 0) return;
+  if (start <= 0) return () => {};
   if (typeof requestAnimationFrame !== 'function') {
     element.scrollTop = 0;
-    return;
+    return () => {};
   }
   const began = performance.now();
+  let frame = 0;
   const step = (now: number) => {
     const progress = Math.min(1, (now - began) / duration);
     element.scrollTop = start * (1 - progress);
-    if (progress < 1) requestAnimationFrame(step);
+    if (progress < 1) frame = requestAnimationFrame(step);
   };
-  requestAnimationFrame(step);
+  frame = requestAnimationFrame(step);
+  return () => cancelAnimationFrame(frame);
 }
 
 /** Categories in a narrow column; the selected category's name over a grid of its products. */
@@ -37,6 +42,9 @@ export function QxCategoryPage() {
   const [selectedTitle, setSelectedTitle] = useState('');
   const latestRequest = useRef(0);
   const pane = useRef<HTMLDivElement>(null);
+  const stopScroll = useRef<() => void>(() => {});
+
+  useEffect(() => () => stopScroll.current(), []);
 
   const onReqCategory = (categoryId: number) => {
     const sequence = ++latestRequest.current;
@@ -71,7 +79,8 @@ export function QxCategoryPage() {
 
   const onTapCategory = (index: number) => {
     onSelectCat(categories, index);
-    if (pane.current) scrollToTop(pane.current, SCROLL_TOP_MS);
+    stopScroll.current();
+    if (pane.current) stopScroll.current = scrollToTop(pane.current, SCROLL_TOP_MS);
   };
 
   const onSelectProcut = (index: number) =>
