@@ -47,9 +47,31 @@ describe('QR-code pictures', () => {
   it.each([
     ['no url', '/qrcode/create/'],
     ['an empty url', '/qrcode/create/?url='],
-    ['an overlong url', `/qrcode/create/?url=${'x'.repeat(1200)}`],
   ])('refuses %s', async (_case, url) => {
     expect((await app.inject({ method: 'GET', url })).json()).toMatchObject({ status: 500 });
+  });
+
+  // A QR code holds at most 2331 bytes at this error correction level; Chinese characters take 3 bytes each.
+  it.each([
+    ['2331 Latin letters', 'x'.repeat(2331), 200, /^image\/png/],
+    ['2332 Latin letters', 'x'.repeat(2332), 400, /^text\/plain/],
+    ['777 Chinese characters', '码'.repeat(777), 200, /^image\/png/],
+    ['778 Chinese characters', '码'.repeat(778), 400, /^text\/plain/],
+  ])('answers %s with HTTP %i', async (_case, text, statusCode, type) => {
+    const answer = await app.inject({ method: 'GET', url: `/qrcode/create/?url=${encodeURIComponent(text)}` });
+    expect(answer.statusCode).toBe(statusCode);
+    expect(answer.headers['content-type']).toMatch(type);
+    if (statusCode === 400) expect(answer.body).toBe('二维码内容太长了');
+  });
+
+  it('limits pictures per client to 120 a minute', async () => {
+    const shop = await testShop({ seed: false });
+    for (let i = 0; i < 120; i++) await shop.inject({ method: 'GET', url: '/qrcode/create/' });
+    expect((await shop.inject({ method: 'GET', url: '/qrcode/create/?url=x' })).json()).toMatchObject({
+      status: 500,
+      msg: '操作太频繁，请稍后再试',
+    });
+    await shop.close();
   });
 });
 

@@ -8,16 +8,26 @@ import { refusal } from '../http/reply.js';
 
 export const pagesDir = fileURLToPath(new URL('../../pages', import.meta.url));
 
+/** Bytes the largest QR code holds at error correction level M. */
+const qrCapacityBytes = 2331;
+const qrRateLimit = { max: 120, timeWindow: 60_000 };
+
 /** The shop's own documents under "/dist/muzexuan/" and the QR-code picture service. */
 export function pageRoutes() {
   return async function register(app: FastifyInstance): Promise<void> {
     await app.register(fastifyStatic, { root: pagesDir, prefix: '/dist/muzexuan/', decorateReply: false });
 
-    app.get('/qrcode/create/', async (request, reply) => {
+    app.get('/qrcode/create/', { config: { rateLimit: qrRateLimit } }, async (request, reply) => {
       const { url } = request.query as { url?: unknown };
       if (typeof url !== 'string' || url === '') return reply.send(refusal('缺少二维码内容'));
-      if (url.length > 1000) return reply.send(refusal('二维码内容太长了'));
-      const png = await QRCode.toBuffer(url, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: 360 });
+      const tooLong = () => reply.code(400).type('text/plain; charset=utf-8').send('二维码内容太长了');
+      if (Buffer.byteLength(url, 'utf8') > qrCapacityBytes) return tooLong();
+      let png: Buffer;
+      try {
+        png = await QRCode.toBuffer(url, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: 360 });
+      } catch {
+        return tooLong();
+      }
       return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
     });
   };
