@@ -68,6 +68,7 @@ describe('invitation landing page', () => {
     ['a bad number', { mobile: '12345' }, '手机号码格式不正确'],
     ['a wrong code', { code: 'wrong' }, '验证码错误或已过期'],
     ['a number that already has an account', { mobile: '13800000002' }, '该手机号已注册，请直接打开沐泽选登录'],
+    ['a wrong code for a number that has an account', { mobile: '13800000002', code: 'wrong' }, '验证码错误或已过期'],
   ])('refuses %s', async (_case, change: Record<string, string>, msg) => {
     const ref = await memberRef();
     const mobile = change.mobile ?? '13911112222';

@@ -32,10 +32,10 @@ export function inviteRoutes(shop: Shop, perMinute: number) {
       const mobile = requiredMobile(form);
       const code = requiredText(form, 'code', '请填写验证码', 20);
       const now = shop.now();
-      if (userIdByMobile(shop.db, mobile) !== null) throw new Refusal('该手机号已注册，请直接打开沐泽选登录');
+      // The code comes first, so that the answer tells only the number's owner whether it has an account.
       consumeSmsCode(shop.db, shop.secret, mobile, code, now);
       const userId = shop.db.transaction(() => {
-        // Checked again inside the write, in case the number signed up meanwhile.
+        // Checked inside the write, in case the number signs up meanwhile.
         if (userIdByMobile(shop.db, mobile) !== null) throw new Refusal('该手机号已注册，请直接打开沐泽选登录');
         return createUser(shop.db, { mobile, now, inviterId: inviter.id });
       })();
