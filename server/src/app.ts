@@ -39,6 +39,8 @@ export interface AppOptions {
   sendSms?: SmsSender;
   /** Sign-in requests per minute and client address. */
   authPerMinute?: number;
+  /** Behind a reverse proxy: take the client address and protocol from its X-Forwarded-* headers. */
+  trustProxy?: boolean;
   /** Largest request body in bytes. */
   bodyLimit?: number;
   now?: Clock;
@@ -62,12 +64,22 @@ function devSecret(db: Db): string {
 }
 
 /** The request as it may appear in a log line: the path only, since the query carries the session token. */
-function loggedRequest(request: FastifyRequest) {
-  return { method: request.method, path: request.url.split('?')[0], remoteAddress: request.ip };
+function loggedRequest(request: Partial<Pick<FastifyRequest, 'method' | 'url' | 'ip'>>) {
+  return { method: request.method, path: request.url?.split('?')[0], remoteAddress: request.ip };
 }
 
-function isApiPath(url: string): boolean {
-  return url.startsWith('/qz/') || url.startsWith('/qx/');
+/** The path as the router matches it: percent-decoded, so "/%71z/…" counts as "/qz/…". */
+function decodedPath(url: string): string {
+  const path = url.split('?')[0];
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
+function isApiPath(path: string): boolean {
+  return path.startsWith('/qz/') || path.startsWith('/qx/');
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -90,6 +102,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const app = Fastify({
     bodyLimit: options.bodyLimit ?? 256 * 1024,
+    trustProxy: options.trustProxy ?? false,
     logger: options.logger
       ? { level: 'info', stream: options.logStream ?? process.stderr, serializers: { req: loggedRequest } }
       : false,
@@ -112,14 +125,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (statusCode === 429) return reply.code(200).send(refusal('操作太频繁，请稍后再试'));
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(200).send(refusal('提交的内容太多了'));
     if (statusCode < 500) return reply.code(200).send(refusal('请求格式不正确'));
-    request.log.error({ err: error, req: loggedRequest(request) }, 'handler failed');
+    // `req` goes through the logger's own serializer, which keeps the path only.
+    request.log.error({ err: error, req: request }, 'handler failed');
     return reply.code(500).send({ status: 500, msg: '服务器开小差了，请稍后再试' });
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ status: 404, msg: '页面不存在' }));
 
   const appId = options.appId ?? defaultAppId;
   app.addHook('onRequest', async (request, reply) => {
-    if (!isApiPath(request.url)) return;
+    if (!isApiPath(decodedPath(request.url))) return;
     // The token travels in the URL rather than a cookie, so any origin (the phone's web view) may call.
     reply.header('Access-Control-Allow-Origin', '*');
     const query = request.query as Record<string, unknown>;

@@ -74,7 +74,7 @@ describe('the shop process', () => {
 
   it.each([
     ['a secret', { MZX_SMS_PROVIDER: 'https://sms.example/send' }, 'MZX_SECRET'],
-    ['an SMS provider', { MZX_SECRET: 'a-long-production-secret' }, 'MZX_SMS_PROVIDER'],
+    ['an SMS provider', { MZX_SECRET: 'a-long-production-secret-of-32-chars' }, 'MZX_SMS_PROVIDER'],
   ])(
     'refuses to start in production mode without %s',
     async (_case, env, missing) => {

@@ -2,6 +2,13 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { readSettings, serverDir } from './settings.js';
 
+const productionSecret = 'p'.repeat(32);
+const production = {
+  MZX_MODE: 'production',
+  MZX_SECRET: productionSecret,
+  MZX_SMS_PROVIDER: 'https://sms.example/send',
+};
+
 describe('settings', () => {
   it('defaults to a dev shop on 127.0.0.1:8080 with its database in server/data', () => {
     const settings = readSettings({});
@@ -12,6 +19,7 @@ describe('settings', () => {
       clientDir: path.resolve(serverDir, '..', 'app', 'dist'),
       appId: 'mzxapp01',
       secret: undefined,
+      trustProxy: false,
       seed: true,
     });
   });
@@ -22,21 +30,23 @@ describe('settings', () => {
       HOST: '0.0.0.0',
       MZX_DB: '/var/lib/mzx/shop.db',
       MZX_MODE: 'production',
-      MZX_SECRET: 'secret',
+      MZX_SECRET: productionSecret,
       MZX_SMS_PROVIDER: 'https://sms.example/send',
       MZX_CLIENT_DIR: '/srv/client',
       MZX_APP_ID: 'shop0002',
       MZX_AUTH_PER_MINUTE: '100',
+      MZX_TRUST_PROXY: 'true',
     });
     expect(settings).toMatchObject({ port: 9090, host: '0.0.0.0' });
     expect(settings.app).toMatchObject({
       dbPath: '/var/lib/mzx/shop.db',
       mode: 'production',
-      secret: 'secret',
+      secret: productionSecret,
       smsProvider: 'https://sms.example/send',
       clientDir: '/srv/client',
       appId: 'shop0002',
       authPerMinute: 100,
+      trustProxy: true,
     });
   });
 
@@ -45,7 +55,18 @@ describe('settings', () => {
     [{ PORT: 'eighty' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
     [{ MZX_AUTH_PER_MINUTE: '0' }, /MZX_AUTH_PER_MINUTE/],
+    [{ MZX_TRUST_PROXY: 'yes' }, /MZX_TRUST_PROXY/],
+    [{ ...production, MZX_SECRET: '' }, /MZX_SECRET must be at least 32 characters/],
+    [{ ...production, MZX_SECRET: 'p'.repeat(31) }, /MZX_SECRET must be at least 32 characters/],
+    [{ ...production, MZX_SMS_PROVIDER: '' }, /MZX_SMS_PROVIDER must be an https URL/],
+    [{ ...production, MZX_SMS_PROVIDER: 'http://sms.example/send' }, /MZX_SMS_PROVIDER must be an https URL/],
+    [{ ...production, MZX_SMS_PROVIDER: 'not a url' }, /MZX_SMS_PROVIDER must be an https URL/],
   ])('refuses %o', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
+  });
+
+  it('turns trustProxy on with "1" and off with "0"', () => {
+    expect(readSettings({ MZX_TRUST_PROXY: '1' }).app.trustProxy).toBe(true);
+    expect(readSettings({ MZX_TRUST_PROXY: '0' }).app.trustProxy).toBe(false);
   });
 });

@@ -22,17 +22,30 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
   if (perMinute !== undefined && !(Number.isInteger(perMinute) && perMinute > 0)) {
     throw new Error('MZX_AUTH_PER_MINUTE must be a positive whole number');
   }
+  const trustProxy = env.MZX_TRUST_PROXY ?? '';
+  if (!['', '0', 'false', '1', 'true'].includes(trustProxy)) {
+    throw new Error(`MZX_TRUST_PROXY must be 1, true, 0 or false, not "${trustProxy}"`);
+  }
+  const secret = env.MZX_SECRET || undefined;
+  const smsProvider = env.MZX_SMS_PROVIDER || undefined;
+  if (mode === 'production') {
+    if (!secret || secret.length < 32) throw new Error('MZX_SECRET must be at least 32 characters in production mode');
+    if (!smsProvider || !URL.canParse(smsProvider) || new URL(smsProvider).protocol !== 'https:') {
+      throw new Error('MZX_SMS_PROVIDER must be an https URL in production mode');
+    }
+  }
   return {
     port,
     host: env.HOST ?? '127.0.0.1',
     app: {
       dbPath: fromServer(env.MZX_DB ?? 'data/shop.db'),
       mode,
-      secret: env.MZX_SECRET || undefined,
-      smsProvider: env.MZX_SMS_PROVIDER || undefined,
+      secret,
+      smsProvider,
       clientDir: fromServer(env.MZX_CLIENT_DIR ?? '../app/dist'),
       appId: env.MZX_APP_ID ?? defaultAppId,
       authPerMinute: perMinute,
+      trustProxy: trustProxy === '1' || trustProxy === 'true',
       seed: true,
       logger: true,
     },

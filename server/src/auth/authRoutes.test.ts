@@ -67,6 +67,21 @@ describe('SMS codes and code sign-in', () => {
     expect((await post(app, '/qx/app/auth/sms', { mobile: '13912345678' })).status).toBe(200);
   });
 
+  it('sends at most ten codes to a number in any 24 hours, on either sign-up path', async () => {
+    const clock = testClock();
+    app = await testShop({ seed: false, now: clock.now });
+    for (let i = 0; i < 10; i++) {
+      expect((await post(app, '/qx/app/auth/sms', { mobile: '13912345678' })).status).toBe(200);
+      clock.advance(minute);
+    }
+    const capped = { status: 500, msg: '今日验证码发送次数已达上限，请明天再试' };
+    expect(await post(app, '/qx/app/auth/sms', { mobile: '13912345678' })).toMatchObject(capped);
+    expect(await post(app, '/mzx/sms', { mobile: '13912345678' })).toMatchObject(capped);
+    expect((await post(app, '/qx/app/auth/sms', { mobile: '13912345679' })).status).toBe(200);
+    clock.advance(24 * 60 * minute - 10 * minute);
+    expect((await post(app, '/qx/app/auth/sms', { mobile: '13912345678' })).status).toBe(200);
+  });
+
   it('refuses a code after five minutes', async () => {
     const clock = testClock();
     app = await testShop({ seed: false, now: clock.now });
@@ -182,6 +197,50 @@ describe('guards', () => {
     expect(missing.json()).toMatchObject({ status: 500 });
   });
 
+  it.each(['/%71z/user', '/q%78/app/auth/sms'])('checks the application id on the encoded path %s', async (path) => {
+    app = await testShop({ seed: false });
+    const answer = await app.inject({
+      method: 'POST',
+      url: `${path}?token=whatever`,
+      payload: { mobile: '13912345678' },
+    });
+    expect(answer.json()).toMatchObject({ status: 500, msg: '应用标识不正确，请更新沐泽选' });
+    expect(answer.headers['access-control-allow-origin']).toBe('*');
+  });
+
+  it.each([
+    [false, 'http:', '操作太频繁，请稍后再试'],
+    [true, 'https:', '微信登录失败，请使用手机号登录'],
+  ])(
+    'with trustProxy %s, builds links with %s and limits the second forwarded client with %s',
+    async (trustProxy, protocol, secondMsg) => {
+      app = await testShop({ seed: false, trustProxy, authPerMinute: 1 });
+      const token = await signIn(app, '13912345678');
+      const forwarded = (address: string) => ({
+        'content-type': 'application/x-www-form-urlencoded',
+        'x-forwarded-for': address,
+        'x-forwarded-proto': 'https',
+      });
+      const profile = await app.inject({
+        method: 'POST',
+        url: `/qz/user?token=${token}&appId=mzxapp01`,
+        headers: forwarded('203.0.113.1'),
+      });
+      expect(new URL((profile.json() as { info: { avatarUrl: string } }).info.avatarUrl).protocol).toBe(protocol);
+      const signInFrom = async (address: string) =>
+        (
+          await app.inject({
+            method: 'POST',
+            url: '/qz/auth/loginByUnionId?appId=mzxapp01',
+            headers: forwarded(address),
+            payload: 'openId=oUnknown',
+          })
+        ).json() as { msg: string };
+      expect((await signInFrom('203.0.113.1')).msg).toBe('微信登录失败，请使用手机号登录');
+      expect((await signInFrom('203.0.113.2')).msg).toBe(secondMsg);
+    },
+  );
+
   it('accepts an empty body', async () => {
     app = await testShop({ seed: false });
     const answer = await app.inject({ method: 'POST', url: '/qz/product/list?appId=mzxapp01' });
@@ -247,6 +306,28 @@ describe('logging', () => {
     expect(log).toContain('"path":"/qz/user"');
   });
 
+  it('logs a crash with the path only, and still answers the shopper’s message', async () => {
+    let log = '';
+    const logStream = new PassThrough();
+    logStream.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    app = await testShop({ seed: false, logger: true, logStream });
+    app.post('/qz/broken', async () => {
+      throw new Error('database exploded');
+    });
+    const broken = await app.inject({ method: 'POST', url: '/qz/broken?token=secret-session-token&appId=mzxapp01' });
+    expect(broken.statusCode).toBe(500);
+    expect(broken.json()).toEqual({ status: 500, msg: '服务器开小差了，请稍后再试' });
+    const entries = log
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line) as { msg: string; req?: unknown });
+    expect(entries.find((entry) => entry.msg === 'handler failed')?.req).toMatchObject({
+      method: 'POST',
+      path: '/qz/broken',
+    });
+    expect(log).not.toContain('secret-session-token');
+  });
+
   it('logs no code in production mode', async () => {
     const lines: string[] = [];
     const logStream = new PassThrough();
@@ -270,6 +351,31 @@ describe('logging', () => {
 });
 
 describe('production mode', () => {
+  it('lets the shopper ask again at once after a failed send, and the unsent code opens nothing', async () => {
+    const sent: string[] = [];
+    let gatewayDown = true;
+    app = await buildApp({
+      dbPath: ':memory:',
+      mode: 'production',
+      secret: 'test-secret',
+      sendSms: async (_mobile, code) => {
+        sent.push(code);
+        if (gatewayDown) throw new Error('gateway down');
+      },
+    });
+    expect(await post(app, '/qx/app/auth/sms', { mobile: '13912345678' })).toMatchObject({
+      status: 500,
+      msg: '短信发送失败，请稍后再试',
+    });
+    gatewayDown = false;
+    expect((await post(app, '/qx/app/auth/sms', { mobile: '13912345678' })).status).toBe(200);
+    expect(sent).toHaveLength(2);
+    if (sent[0] !== sent[1]) {
+      expect((await post(app, '/qz/auth/login', { mobile: '13912345678', code: sent[0] })).status).toBe(500);
+    }
+    expect((await post(app, '/qz/auth/login', { mobile: '13912345678', code: sent[1] })).status).toBe(200);
+  });
+
   it('refuses to start without a secret or an SMS provider', async () => {
     await expect(
       buildApp({ dbPath: ':memory:', mode: 'production', smsProvider: 'https://sms.example' }),

@@ -4,7 +4,7 @@ import { formOf, maskMobile, requiredMobile, requiredText, text } from '../http/
 import { ok, Refusal } from '../http/reply.js';
 import { redeemOneTapToken } from './oneTap.js';
 import { openSession } from './sessions.js';
-import { consumeSmsCode, issueSmsCode } from './smsCodes.js';
+import { consumeSmsCode, dropSmsCode, issueSmsCode } from './smsCodes.js';
 import { findOrCreateUser } from './users.js';
 
 export interface AuthLimits {
@@ -14,7 +14,7 @@ export interface AuthLimits {
 
 /** Sends a code to the number; in dev mode the code goes to the log and the tester's endpoint instead. */
 export async function sendSmsCode(shop: Shop, app: FastifyInstance, mobile: string): Promise<void> {
-  const code = issueSmsCode(shop.db, shop.secret, mobile, shop.now());
+  const { id, code } = issueSmsCode(shop.db, shop.secret, mobile, shop.now());
   if (shop.devSmsCodes) {
     shop.devSmsCodes.set(mobile, code);
     app.log.info(`SMS code for ${maskMobile(mobile)}: ${code}`);
@@ -23,6 +23,7 @@ export async function sendSmsCode(shop: Shop, app: FastifyInstance, mobile: stri
   try {
     await shop.sendSms(mobile, code);
   } catch (error) {
+    dropSmsCode(shop.db, id);
     app.log.error({ err: error }, `SMS to ${maskMobile(mobile)} failed`);
     throw new Refusal('短信发送失败，请稍后再试');
   }

@@ -6,6 +6,9 @@ import { keyedDigest, sameDigest } from './secrets.js';
 export const smsResendMs = 60 * 1000;
 export const smsLifetimeMs = 5 * 60 * 1000;
 export const smsMaxFailures = 5;
+/** Codes per number in any 24 hours: bounds both the texts a number can be flooded with and the guesses at it. */
+export const smsDailyLimit = 10;
+const dayMs = 24 * 60 * 60 * 1000;
 
 const wrongCode = '验证码错误或已过期';
 
@@ -15,9 +18,22 @@ interface CodeRow {
   failed_attempts: number;
 }
 
-/** Issues a fresh 6-digit code for the number, voiding older ones; at most one per number per minute. */
-export function issueSmsCode(db: Db, secret: string, mobile: string, now: number): string {
+export interface IssuedCode {
+  id: number;
+  code: string;
+}
+
+/**
+ * Issues a fresh 6-digit code for the number, voiding older ones; at most one per number per minute and
+ * `smsDailyLimit` in any 24 hours.
+ */
+export function issueSmsCode(db: Db, secret: string, mobile: string, now: number): IssuedCode {
   return db.transaction(() => {
+    const sentToday = db
+      .prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND created_at > ?')
+      .pluck()
+      .get(mobile, now - dayMs) as number;
+    if (sentToday >= smsDailyLimit) throw new Refusal('今日验证码发送次数已达上限，请明天再试');
     const last = db
       .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC LIMIT 1')
       .pluck()
@@ -28,16 +44,18 @@ export function issueSmsCode(db: Db, secret: string, mobile: string, now: number
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     // Old codes serve no purpose once they can neither be used nor slow down the next request.
-    db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(now - 24 * 60 * 60 * 1000);
+    db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(now - dayMs);
     db.prepare('UPDATE sms_codes SET voided = 1 WHERE mobile = ? AND consumed_at IS NULL').run(mobile);
-    db.prepare('INSERT INTO sms_codes (mobile, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-      mobile,
-      keyedDigest(secret, `${mobile}:${code}`),
-      now,
-      now + smsLifetimeMs,
-    );
-    return code;
+    const { lastInsertRowid } = db
+      .prepare('INSERT INTO sms_codes (mobile, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
+      .run(mobile, keyedDigest(secret, `${mobile}:${code}`), now, now + smsLifetimeMs);
+    return { id: Number(lastInsertRowid), code };
   })();
+}
+
+/** Forgets a code that never reached the phone, so that it neither delays nor counts against the next request. */
+export function dropSmsCode(db: Db, id: number): void {
+  db.prepare('DELETE FROM sms_codes WHERE id = ?').run(id);
 }
 
 /** Consumes the number's live code when `code` matches; a wrong try counts, and the fifth voids the code. */
