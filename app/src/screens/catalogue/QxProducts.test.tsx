@@ -53,7 +53,7 @@ describe('search', () => {
     await userEvent.type(field, text === '' ? '{Enter}' : `${text}{Enter}`);
   }
 
-  it('lists everything first, ignores an empty text and then asks by keyword only', async () => {
+  it('lists everything first, ignores an empty text and asks by keyword only, again on every submit', async () => {
     shop.ok('/qz/product/list', (form) => (form.keyword ? summaries.slice(1) : summaries));
     renderScreen(QxSearch);
     expect(await screen.findByText('维生素C')).toBeInTheDocument();
@@ -61,7 +61,10 @@ describe('search', () => {
     await submit('钙');
     await waitFor(() => expect(screen.queryByText('维生素C')).toBeNull());
     expect(screen.getByText('钙片')).toBeInTheDocument();
-    expect(shop.to('/qz/product/list').map((r) => r.form)).toEqual([{}, { keyword: '钙' }]);
+    await submit('钙');
+    await waitFor(() =>
+      expect(shop.to('/qz/product/list').map((r) => r.form)).toEqual([{}, { keyword: '钙' }, { keyword: '钙' }]),
+    );
   });
 
   it('does not let the answer to an earlier search replace the current results', async () => {

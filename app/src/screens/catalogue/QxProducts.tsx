@@ -8,15 +8,17 @@ import './QxProducts.css';
 interface Props {
   listKey?: string;
   keyword?: string;
+  /** Changing it loads the list again, also for the same keyword (a search submitted twice). */
+  reload?: number;
 }
 
 /** A two-column grid of products, as tall as its content; it sits inside its owner's scrolling page. */
-export function QxProducts({ listKey, keyword }: Props) {
+export function QxProducts({ listKey, keyword, reload }: Props) {
   const navigator = useNavigator();
   const [cells, setCells] = useState<ProductCell[]>([]);
   const latestRequest = useRef(0);
 
-  // Without a keyword the grid loads once; with one (also an empty one) it loads again whenever the keyword changes.
+  // Without a keyword the grid loads once; with one it loads again whenever the keyword or `reload` changes.
   useEffect(() => {
     const sequence = ++latestRequest.current;
     const { url, form } = productListRequest(listKey, keyword);
@@ -25,7 +27,7 @@ export function QxProducts({ listKey, keyword }: Props) {
       if (sequence !== latestRequest.current) return;
       setCells(answer.get('info').list.map(productCell));
     });
-  }, [listKey, keyword]);
+  }, [listKey, keyword, reload]);
 
   return (
     <div className="qx-products">
