@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import userEvent from '@testing-library/user-event';
 import { fakeShop } from '../../../test/fakeShop';
+import { holdRequests } from '../../../test/holdRequests';
 import { renderScreen } from '../../../test/renderScreen';
 import { box } from '../../core/store';
 import { TabActive, useRouteArgs } from '../../nav/navigator';
@@ -41,11 +42,16 @@ test.each([
   ['one entry keeps the placeholder in row 5', [{ cover: 'http://pics/a.png' }], ['http://pics/a.png', PL_IMG]],
   ['no entries keep both placeholders', [], [PL_IMG, PL_IMG]],
 ])('home pictures: %s', async (_case, list, expected) => {
-  homeShop({ '36': list });
+  homeShop({ '36': list, '37': [{ cover: 'http://pics/notice.png' }] });
+  // The notice is let through only after the pictures were answered, so its popup shows they were handled.
+  const notice = holdRequests((form) => form.get('modelId') === '37');
   openHome();
 
   await waitFor(() => expect(shop.to('/qz/model/index').map((sent) => sent.form.modelId)).toContain('36'));
-  await waitFor(() => expect(pictureRows()).toEqual(expected));
+  await waitFor(() => expect(notice.count).toBe(1));
+  notice.release();
+  await screen.findByRole('dialog', { name: '公告' });
+  expect(pictureRows()).toEqual(expected);
 });
 
 test('the notice pops up, closes, and pops up again on every return to the home screen', async () => {
@@ -93,9 +99,14 @@ test('the notice pops up again after a switch to another tab and back', async ()
 });
 
 test('an empty notice list never pops up, also after a return', async () => {
-  homeShop({});
+  homeShop({ '36': [{ cover: 'http://pics/a.png' }] });
+  // The pictures are let through only after the notice was answered, so their showing tells it was handled.
+  const pictures = holdRequests((form) => form.get('modelId') === '36');
   const { navigator } = openHome();
   await waitFor(() => expect(shop.to('/qz/model/index').map((sent) => sent.form.modelId)).toContain('37'));
+  await waitFor(() => expect(pictures.count).toBe(1));
+  pictures.release();
+  await waitFor(() => expect(pictureRows()[0]).toBe('http://pics/a.png'));
 
   act(() => void navigator().pushNamed('/covering'));
   act(() => navigator().pop());
