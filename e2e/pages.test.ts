@@ -37,11 +37,12 @@ test("a friend signs up on the member's invitation page", async ({ page, shop, s
   await expect(page.getByText('注册成功！欢迎加入沐泽选')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('landing.png') });
 
+  // Without the right code the page tells nothing about the number, not even that it has an account now.
   await page.reload();
   await page.getByLabel('手机号码').fill('13966668888');
-  await page.getByLabel('验证码').fill('123456');
+  await page.getByLabel('验证码').fill('000000');
   await page.getByRole('button', { name: '注册并接受邀请' }).click();
-  await expect(page.getByText('该手机号已注册，请直接打开沐泽选登录')).toBeVisible();
+  await expect(page.getByText('验证码错误或已过期')).toBeVisible();
 });
 
 test('an unknown invitation code gets a clear page', async ({ page }) => {
