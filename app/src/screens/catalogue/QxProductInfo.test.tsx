@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { fakeShop } from '../../../test/fakeShop';
 import { renderScreen } from '../../../test/renderScreen';
 import { eventBus } from '../../core/eventBus';
+import { http } from '../../core/request';
 import { box } from '../../core/store';
 import { useRouteArgs, type RouteArgs } from '../../nav/navigator';
 import { showConfirm, showToast } from '../../ui/dialogs';
@@ -55,6 +56,26 @@ function sheetButton(name: string) {
   return screen.getAllByRole('button', { name }).find((button) => button.closest('[role="dialog"]'))!;
 }
 
+/** Counts the failed answers the screen has handled: a failure changes nothing a test could wait for. */
+function countHandledFailures() {
+  const send = http.request.bind(http);
+  let handled = 0;
+  const spy = vi.spyOn(http, 'request').mockImplementation((url, form, onSuccess, onFail, onDone) =>
+    send(
+      url,
+      form,
+      onSuccess,
+      () => {
+        onFail?.();
+        handled += 1;
+      },
+      onDone,
+    ),
+  );
+  onTestFinished(() => spy.mockRestore());
+  return () => handled;
+}
+
 beforeEach(() => {
   opened = [];
   vi.mocked(showToast).mockClear();
@@ -90,8 +111,9 @@ describe('product detail', () => {
 
   it('keeps the empty state when the load fails', async () => {
     shop.answer('/qz/product/info', 500, { status: 500, msg: '出错了' });
+    const failures = countHandledFailures();
     const { container } = renderScreen(QxProductInfo, { args: { productId: 7 }, name: '/product' });
-    await waitFor(() => expect(shop.to('/qz/product/info')).toHaveLength(1));
+    await waitFor(() => expect(failures()).toBe(1));
     expect(screen.getByText('产品信息')).toBeInTheDocument();
     expect(screen.getAllByText('¥0.00')).toHaveLength(2);
     expect(screen.getByText('共0种选择')).toBeInTheDocument();
