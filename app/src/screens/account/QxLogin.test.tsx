@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { fakeShop } from '../../../test/fakeShop';
+import { holdRequests } from '../../../test/holdRequests';
 import { renderScreen } from '../../../test/renderScreen';
 import { box } from '../../core/store';
 import { DEV_MOBILE_KEY } from '../../platform/oneTapLogin';
@@ -72,13 +73,30 @@ test('one SMS code a minute: a second tap within 60 s sends nothing, after 60 ti
 
 test('a refused SMS request leaves the countdown running', async () => {
   shop.answer('/qx/app/auth/sms', 200, { status: 500, msg: '发送过于频繁' });
+  const printed = vi.spyOn(console, 'debug');
+  onTestFinished(() => printed.mockRestore());
   const { user } = openLogin();
   await user.type(screen.getByLabelText('请填写您的电话'), '13800000001');
   await user.click(screen.getByRole('button', { name: '点击获取' }));
 
-  await waitFor(() => expect(shop.to('/qx/app/auth/sms')).toHaveLength(1));
+  // The answer is only printed; once it is, it has been handled.
+  await waitFor(() => expect(printed).toHaveBeenCalledWith(expect.stringContaining('发送过于频繁')));
   expect(screen.getByRole('button', { name: /^\d+s$/ })).toBeInTheDocument();
   expect(document.querySelector('ion-alert')).toBeNull();
+});
+
+test('closing the screen stops the countdown', async () => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  shop.ok('/qx/app/auth/sms', null);
+  const { user, navigator } = openLogin();
+  await user.type(screen.getByLabelText('请填写您的电话'), '13800000001');
+  await user.click(screen.getByRole('button', { name: '点击获取' }));
+  act(() => vi.advanceTimersByTime(1000));
+  expect(screen.getByRole('button', { name: '59s' })).toBeInTheDocument();
+
+  act(() => navigator().pop());
+  await waitFor(() => expect(screen.getByTestId('root-page')).toBeVisible());
+  expect(vi.getTimerCount()).toBe(0);
 });
 
 test('the mobile field takes at most 12 characters and the code at most 6', async () => {
@@ -145,6 +163,20 @@ test.each([
   expect(screen.queryByRole('progressbar', { name: '登录中' })).not.toBeInTheDocument();
   expect(screen.getByLabelText('验证码')).toHaveValue('123456');
   expect(box.readText('TOKEN')).toBeUndefined();
+});
+
+test('the loading layer covers the screen while a code login is in flight and is gone after the answer', async () => {
+  shop.answer('/qz/auth/login', 200, { status: 500, msg: '验证码错误' });
+  const login = holdRequests((form) => form.has('code'));
+  const { user } = openLogin();
+  await user.click(screen.getByRole('checkbox'));
+  await fillAndLogin(user, '13800000001', '123456');
+
+  await waitFor(() => expect(login.count).toBe(1));
+  expect(screen.getByRole('progressbar', { name: '登录中' })).toBeInTheDocument();
+  login.release();
+  await waitFor(() => expect(screen.queryByRole('progressbar', { name: '登录中' })).not.toBeInTheDocument());
+  expect(await dialog()).toEqual(['登录失败', '验证码错误']);
 });
 
 async function oneTapLogin(user: ReturnType<typeof userEvent.setup>) {
