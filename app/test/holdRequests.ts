@@ -1,4 +1,5 @@
 import { onTestFinished, vi } from 'vitest';
+import { http } from '../src/core/request';
 
 /**
  * Test aid: requests whose form matches are held back until `release`, so a test can make answers arrive
@@ -21,4 +22,24 @@ export function holdRequests(matches: (form: URLSearchParams) => boolean) {
       for (const resume of held.splice(0)) resume();
     },
   };
+}
+
+/** Counts the failed answers the screen has handled through `http`: a failure changes nothing a test could wait for. */
+export function countHandledFailures() {
+  const send = http.request.bind(http);
+  let handled = 0;
+  const spy = vi.spyOn(http, 'request').mockImplementation((url, form, onSuccess, onFail, onDone) =>
+    send(
+      url,
+      form,
+      onSuccess,
+      () => {
+        onFail?.();
+        handled += 1;
+      },
+      onDone,
+    ),
+  );
+  onTestFinished(() => spy.mockRestore());
+  return () => handled;
 }

@@ -2,10 +2,9 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { fakeShop } from '../../../test/fakeShop';
 import { renderScreen } from '../../../test/renderScreen';
-import { http } from '../../core/request';
 import { useRouteArgs } from '../../nav/navigator';
 import { QxCategoryPage } from './QxCategoryPage';
-import { holdRequests } from '../../../test/holdRequests';
+import { countHandledFailures, holdRequests } from '../../../test/holdRequests';
 
 const shop = fakeShop();
 
@@ -32,26 +31,6 @@ function answerCategories(list: unknown[] = categories) {
 function ProductRoute() {
   const args = useRouteArgs();
   return <div>product {JSON.stringify(args)}</div>;
-}
-
-/** Counts the failed answers the screen has handled: a failure changes nothing a test could wait for. */
-function countHandledFailures() {
-  const send = http.request.bind(http);
-  let handled = 0;
-  const spy = vi.spyOn(http, 'request').mockImplementation((url, form, onSuccess, onFail, onDone) =>
-    send(
-      url,
-      form,
-      onSuccess,
-      () => {
-        onFail?.();
-        handled += 1;
-      },
-      onDone,
-    ),
-  );
-  onTestFinished(() => spy.mockRestore());
-  return () => handled;
 }
 
 function grid() {

@@ -3,11 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { fakeShop } from '../../../test/fakeShop';
 import { renderScreen } from '../../../test/renderScreen';
 import { eventBus } from '../../core/eventBus';
-import { http } from '../../core/request';
 import { box } from '../../core/store';
 import { useRouteArgs, type RouteArgs } from '../../nav/navigator';
 import { showConfirm, showToast } from '../../ui/dialogs';
 import { QxProductInfo } from './QxProductInfo';
+import { countHandledFailures } from '../../../test/holdRequests';
 
 vi.mock('../../ui/dialogs', () => ({ showToast: vi.fn(), showConfirm: vi.fn() }));
 
@@ -54,26 +54,6 @@ async function openSheet() {
 
 function sheetButton(name: string) {
   return screen.getAllByRole('button', { name }).find((button) => button.closest('[role="dialog"]'))!;
-}
-
-/** Counts the failed answers the screen has handled: a failure changes nothing a test could wait for. */
-function countHandledFailures() {
-  const send = http.request.bind(http);
-  let handled = 0;
-  const spy = vi.spyOn(http, 'request').mockImplementation((url, form, onSuccess, onFail, onDone) =>
-    send(
-      url,
-      form,
-      onSuccess,
-      () => {
-        onFail?.();
-        handled += 1;
-      },
-      onDone,
-    ),
-  );
-  onTestFinished(() => spy.mockRestore());
-  return () => handled;
 }
 
 beforeEach(() => {
