@@ -1,4 +1,4 @@
-import { shareHost } from '../config';
+import { customerServiceUrl, shareHost, wechatCorpId } from '../config';
 import { showToast } from '../ui/dialogs';
 import './wechat.css';
 import { openSandboxCashier } from './sandboxCashier';
@@ -151,4 +151,11 @@ export function wechatKit(): WechatKit {
 
 export function setWechatKit(native: WechatKit): void {
   kit = native;
+}
+
+/** Opens the shop's WeChat Work customer-service chat; nothing is reported when it cannot open. */
+export function goWechatCustom(): void {
+  wechatKit()
+    .openCustomerService(wechatCorpId, customerServiceUrl)
+    .catch(() => {});
 }
