@@ -120,6 +120,7 @@ CREATE TABLE IF NOT EXISTS product_subscriptions (
   created_at ${d.bigint} NOT NULL,
   PRIMARY KEY (user_id, product_id)
 ) ${d.withoutRowid};
+CREATE INDEX IF NOT EXISTS product_subscriptions_product ON product_subscriptions (product_id);
 
 CREATE TABLE IF NOT EXISTS cart_lines (
   id ${d.id},
