@@ -6,6 +6,8 @@ import { openDatabase, type Db } from './db/database.js';
 import { seedIfEmpty } from './db/seed.js';
 import { devSecret } from './db/settings.js';
 import type { Mode, Shop, SmsSender } from './http/context.js';
+import { logAnswers, standardErrorLog } from './http/logging.js';
+import { databaseRateLimitStore } from './http/rateLimitStore.js';
 import { NotSignedIn, Refusal, refusal } from './http/reply.js';
 import type { Clock } from './http/time.js';
 import { mediaRoutes } from './media/mediaRoutes.js';
@@ -95,6 +97,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     now,
     sendSms: options.sendSms ?? (options.smsProvider ? webhookSmsSender(options.smsProvider) : async () => {}),
     devSmsCodes: production ? null : new Map(),
+    recordedVisits: new Map(),
   };
   if (options.seed) await seedIfEmpty(db, now());
 
@@ -102,9 +105,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: options.bodyLimit ?? 256 * 1024,
     trustProxy: options.trustProxy ?? false,
     logger: options.logger
-      ? { level: 'info', stream: options.logStream ?? process.stderr, serializers: { req: loggedRequest } }
+      ? { level: 'info', stream: options.logStream ?? standardErrorLog(), serializers: { req: loggedRequest } }
       : false,
+    disableRequestLogging: true,
   });
+  if (options.logger) logAnswers(app);
   app.decorate('shopDb', db);
   app.addHook('onClose', async () => {
     await db.destroy();
@@ -113,6 +118,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(formbody);
   await app.register(rateLimit, {
     global: false,
+    // Counters live in the database: a limit holds across server processes.
+    store: databaseRateLimitStore(db, now),
     errorResponseBuilder: () => ({ statusCode: 429, message: 'rate limited' }),
   });
 
