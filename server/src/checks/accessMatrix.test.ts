@@ -4,7 +4,7 @@ import { sessionLifetimeMs } from '../auth/sessions.js';
 import { memberMobile, shopperMobile } from '../db/seedPeople.js';
 import { publicRoutes } from '../publicRoutes.js';
 import { signIn, testClock, testShop } from '../testing.js';
-import { distinctiveTexts, ownedIds, snapshotOf } from './rows.js';
+import { distinctiveTexts, ownedIds, snapshotOf, userIdOf } from './rows.js';
 import {
   builtClientStandIn,
   call,
@@ -40,7 +40,7 @@ beforeAll(async () => {
   // A later sign-in needs a new SMS code, which the per-number pause allows only after a minute.
   shopperToken = await signIn(app, shopperMobile);
   await signIn(app, memberMobile);
-  memberId = app.shopDb.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(memberMobile) as number;
+  memberId = await userIdOf(app.shopDb, memberMobile);
   routes = walkedRoutes(app);
   await discoverFields(app, routes, reads, shopperToken);
 });
@@ -84,10 +84,10 @@ describe('access matrix', () => {
 
   it("shows the shopper none of the member's rows and changes none, whatever ids the shopper sends", async () => {
     const db = app.shopDb;
-    const before = snapshotOf(db, memberId);
-    const secrets = distinctiveTexts(db, memberId);
+    const before = await snapshotOf(db, memberId);
+    const secrets = await distinctiveTexts(db, memberId);
     expect(secrets.length).toBeGreaterThan(10);
-    const targets = ownedIds(db, memberId);
+    const targets = await ownedIds(db, memberId);
     const leaks: string[] = [];
     const check = async (route: Route, form: Form) => {
       const reply = await call(app, route, { token: shopperToken, form });
@@ -109,6 +109,6 @@ describe('access matrix', () => {
       }
     }
     expect(leaks).toEqual([]);
-    expect(snapshotOf(db, memberId)).toBe(before);
+    expect(await snapshotOf(db, memberId)).toBe(before);
   });
 });

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { memberMobile, shopperMobile } from '../db/seedPeople.js';
 import { signIn, testShop } from '../testing.js';
-import { snapshotOf } from './rows.js';
+import { snapshotOf, userIdOf } from './rows.js';
 import {
   answersCleanly,
   builtClientStandIn,
@@ -55,14 +55,14 @@ beforeAll(async () => {
   await app.ready();
   shopperToken = await signIn(app, shopperMobile);
   await signIn(app, memberMobile);
-  memberId = app.shopDb.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(memberMobile) as number;
+  memberId = await userIdOf(app.shopDb, memberMobile);
   routes = walkedRoutes(app);
   await discoverFields(app, routes, reads, shopperToken);
 });
 
 describe('hostile forms', () => {
   it("answers every bad field of every route cleanly and changes no other user's rows", async () => {
-    const before = snapshotOf(app.shopDb, memberId);
+    const before = await snapshotOf(app.shopDb, memberId);
     const faults: string[] = [];
     const tryIt = async (route: Route, what: string, options: Call) => {
       for (const token of route.isPublic ? [shopperToken, undefined] : [shopperToken]) {
@@ -102,6 +102,6 @@ describe('hostile forms', () => {
     }
     expect(faults).toEqual([]);
     expect(({} as Record<string, unknown>).x).toBeUndefined();
-    expect(snapshotOf(app.shopDb, memberId)).toBe(before);
+    expect(await snapshotOf(app.shopDb, memberId)).toBe(before);
   }, 120_000);
 });
