@@ -9,4 +9,5 @@ export const routes: RouteTable = {
   '/productInfo': lazy(() => import('../screens/catalogue/QxProductInfoPage')),
   '/productList': lazy(() => import('../screens/catalogue/QxProductList')),
   '/category': lazy(() => import('../screens/catalogue/QxCategoryPage')),
+  '/payResult': lazy(() => import('../screens/checkout/QxPayResult')),
 };
