@@ -58,19 +58,31 @@ export class QxRequest {
   }
 
   request(url: string, form: Form, onSuccess: OnSuccess, onFail: Callback = noop, onDone: Callback = noop): void {
-    this.send(url, () => {
-      if (hasAbsentValue(form)) throw new Error('a form field has no value');
-      return new URLSearchParams(form);
-    }, onSuccess, onFail, onDone);
+    this.send(
+      url,
+      () => {
+        if (hasAbsentValue(form)) throw new Error('a form field has no value');
+        return new URLSearchParams(form);
+      },
+      onSuccess,
+      onFail,
+      onDone,
+    );
   }
 
   /** Posts one file as the multipart field "file", with the same URL, answer and 401 rules as `request`. */
   upload(url: string, file: Blob, onSuccess: OnSuccess, onFail: Callback = noop, onDone: Callback = noop): void {
-    this.send(url, () => {
-      const body = new FormData();
-      body.append('file', file, fileName(file.type));
-      return body;
-    }, onSuccess, onFail, onDone);
+    this.send(
+      url,
+      () => {
+        const body = new FormData();
+        body.append('file', file, fileName(file.type));
+        return body;
+      },
+      onSuccess,
+      onFail,
+      onDone,
+    );
   }
 
   private send(url: string, body: () => BodyInit, onSuccess: OnSuccess, onFail: Callback, onDone: Callback): void {

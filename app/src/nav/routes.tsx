@@ -10,4 +10,8 @@ export const routes: RouteTable = {
   '/productList': lazy(() => import('../screens/catalogue/QxProductList')),
   '/category': lazy(() => import('../screens/catalogue/QxCategoryPage')),
   '/payResult': lazy(() => import('../screens/checkout/QxPayResult')),
+  '/orderList': lazy(() => import('../screens/orders/QxOrderList')),
+  '/orderInfo': lazy(() => import('../screens/orders/QxOrderInfo')),
+  '/invite': lazy(() => import('../screens/account/QxInvite')),
+  '/mailbox': lazy(() => import('../screens/account/QxMailbox')),
 };

@@ -37,6 +37,6 @@ export const TABS: Tab[] = [
     label: '个人',
     picture: 'images/tab_user.png',
     selectedPicture: 'images/tab_user_sel.png',
-    Screen: plainPage('个人'),
+    Screen: lazy(() => import('../account/QxUser')),
   },
 ];
