@@ -9,5 +9,11 @@ export const routes: RouteTable = {
   '/productInfo': lazy(() => import('../screens/catalogue/QxProductInfoPage')),
   '/productList': lazy(() => import('../screens/catalogue/QxProductList')),
   '/category': lazy(() => import('../screens/catalogue/QxCategoryPage')),
+  '/cart': lazy(() => import('../screens/cart/QxCart')),
+  '/confirmOrder': lazy(() => import('../screens/checkout/QxConfirmOrder')),
+  '/address': lazy(() => import('../screens/checkout/QxAddressList')),
+  '/addressInfo': lazy(() => import('../screens/checkout/QxAddressInfo')),
+  '/gateList': lazy(() => import('../screens/checkout/QxGateList')),
+  '/gateInfo': lazy(() => import('../screens/checkout/QxGateInfo')),
   '/payResult': lazy(() => import('../screens/checkout/QxPayResult')),
 };
