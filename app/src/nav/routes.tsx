@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { lazy } from './lazyScreen';
 import type { RouteTable } from './navigator';
 
 /** Every route name a screen may open. Each area's screens load on first use. */
@@ -16,4 +16,8 @@ export const routes: RouteTable = {
   '/gateList': lazy(() => import('../screens/checkout/QxGateList')),
   '/gateInfo': lazy(() => import('../screens/checkout/QxGateInfo')),
   '/payResult': lazy(() => import('../screens/checkout/QxPayResult')),
+  '/orderList': lazy(() => import('../screens/orders/QxOrderList')),
+  '/orderInfo': lazy(() => import('../screens/orders/QxOrderInfo')),
+  '/invite': lazy(() => import('../screens/account/QxInvite')),
+  '/mailbox': lazy(() => import('../screens/account/QxMailbox')),
 };
