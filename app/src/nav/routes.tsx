@@ -9,4 +9,12 @@ export const routes: RouteTable = {
   '/productInfo': lazy(() => import('../screens/catalogue/QxProductInfoPage')),
   '/productList': lazy(() => import('../screens/catalogue/QxProductList')),
   '/category': lazy(() => import('../screens/catalogue/QxCategoryPage')),
+  '/center': lazy(() => import('../screens/centre/QxCenter')),
+  '/company': lazy(() => import('../screens/centre/QxCompany')),
+  '/clientStatistic': lazy(() => import('../screens/centre/QxClientStatistic')),
+  '/userList': lazy(() => import('../screens/centre/QxUserLit')),
+  '/myClient': lazy(() => import('../screens/centre/QxMyClient')),
+  '/clientInfo': lazy(() => import('../screens/centre/QxClientInfo')),
+  '/graphic': lazy(() => import('../screens/centre/QxGraphic')),
+  '/myInome': lazy(() => import('../screens/centre/QxMyIncome')),
 };
