@@ -31,7 +31,7 @@ export const TABS: Tab[] = [
     label: '购物车',
     picture: 'images/tab_cart.png',
     selectedPicture: 'images/tab_cart_sel.png',
-    Screen: plainPage('购物车'),
+    Screen: lazy(() => import('../cart/QxCart')),
   },
   {
     label: '个人',
