@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { lazy } from './lazyScreen';
 import type { RouteTable } from './navigator';
 
 /** Every route name a screen may open. Each area's screens load on first use. */
