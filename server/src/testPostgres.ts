@@ -112,3 +112,15 @@ export async function freshSchema(url: string, name: string): Promise<{ schema: 
   scoped.searchParams.set('options', `-c search_path=${name}`);
   return { schema: name, url: scoped.toString() };
 }
+
+/** Removes a schema made by `freshSchema` with everything in it. */
+export async function dropSchema(url: string, name: string): Promise<void> {
+  if (!/^[a-z_][a-z0-9_]{0,62}$/.test(name)) throw new Error(`not a schema name: ${name}`);
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(`drop schema if exists ${name} cascade`);
+  } finally {
+    await client.end();
+  }
+}

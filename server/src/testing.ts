@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from './app.js';
 import { openDatabase, type DatabaseOptions, type Db } from './db/database.js';
-import { freshSchema } from './testPostgres.js';
+import { dropSchema, freshSchema } from './testPostgres.js';
 
 /** A clock for tests that moves only when told to. */
 export function testClock(start = Date.UTC(2025, 4, 1, 2, 0, 0)) {
@@ -37,7 +37,11 @@ export async function testDatabase(): Promise<Db> {
 
 /** A dev-mode shop on a fresh database of the engine under test, seeded unless `seed: false`. */
 export async function testShop(options: Partial<AppOptions> = {}): Promise<FastifyInstance> {
-  return buildApp({ ...(await testDatabaseOptions()), mode: 'dev', seed: true, ...options });
+  const database = await testDatabaseOptions();
+  const app = await buildApp({ ...database, mode: 'dev', seed: true, ...options });
+  const { databaseUrl, pgSchema } = database;
+  if (databaseUrl && pgSchema) app.addHook('onClose', () => dropSchema(databaseUrl, pgSchema));
+  return app;
 }
 
 /** Posts a form the way the client does: token and appId in the query. */
