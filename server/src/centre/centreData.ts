@@ -251,10 +251,7 @@ export async function branchFigures(db: Db, memberId: number, periods: Periods):
 }
 
 function numbers<T extends Record<string, unknown>>(row: T): Record<keyof T, number> {
-  return Object.fromEntries(Object.entries(row).map(([key, value]) => [key, Number(value)])) as Record<
-    keyof T,
-    number
-  >;
+  return Object.fromEntries(Object.entries(row).map(([key, value]) => [key, Number(value)])) as Record<keyof T, number>;
 }
 
 export interface ClientRow {
@@ -272,9 +269,7 @@ export async function directClients(db: Db, memberId: number, keyword: string): 
     .select(['id', 'mobile', 'nick_name', 'avatar_url', 'level'])
     .where('inviter_id', '=', memberId);
   if (keyword !== '') {
-    query = query.where((eb) =>
-      eb.or([containsText(db, 'nick_name', keyword), containsText(db, 'mobile', keyword)]),
-    );
+    query = query.where((eb) => eb.or([containsText(db, 'nick_name', keyword), containsText(db, 'mobile', keyword)]));
   }
   return query.orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
 }

@@ -65,7 +65,8 @@ function keywordOf(form: Form): string {
 
 /** A client's own orders and those below them in the period asked for (ever without one). */
 function periodOrders(f: BranchFigures, period: Period) {
-  if (period === 'month') return { own: f.ownMonth, ownFee: f.ownMonthFee, below: f.belowMonth, belowFee: f.belowMonthFee };
+  if (period === 'month')
+    return { own: f.ownMonth, ownFee: f.ownMonthFee, below: f.belowMonth, belowFee: f.belowMonthFee };
   if (period === 'year') {
     return { own: f.ownHalfYear, ownFee: f.ownHalfYearFee, below: f.belowHalfYear, belowFee: f.belowHalfYearFee };
   }

@@ -8,6 +8,7 @@ import { holdSetupLock, inTransaction, syncIdentity, wipeTables, type Db } from 
 import { seedCategories, type SeedProduct } from './seedCatalogue.js';
 import { knowledgeRoot, materialRoot, noticeRoot, seedArticleCategories } from './seedLibrary.js';
 import { seedPeople, type Activity } from './seedPeople.js';
+import { seedCentre } from './seedCentre.js';
 
 const dayMs = 24 * 60 * 60 * 1000;
 
@@ -531,6 +532,7 @@ export async function seedShop(db: Db, now: number): Promise<void> {
         },
       ])
       .execute();
+    await seedCentre(db, now);
   });
 }
 
