@@ -9,7 +9,12 @@ export interface AddressFields {
 }
 
 export async function listAddresses(db: Db, userId: number) {
-  return db.selectFrom('addresses').select(['id', 'name', 'mobile', 'address']).where('user_id', '=', userId).orderBy('id').execute();
+  return db
+    .selectFrom('addresses')
+    .select(['id', 'name', 'mobile', 'address'])
+    .where('user_id', '=', userId)
+    .orderBy('id')
+    .execute();
 }
 
 export async function addressOf(db: Db, userId: number, id: number) {
@@ -22,7 +27,11 @@ export async function addressOf(db: Db, userId: number, id: number) {
 }
 
 export async function countAddresses(db: Db, userId: number): Promise<number> {
-  const row = await db.selectFrom('addresses').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('addresses')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
@@ -37,7 +46,12 @@ export async function addAddress(db: Db, userId: number, fields: AddressFields, 
 
 /** Whether the user's address was changed (false: no such address of this user). */
 export async function changeAddress(db: Db, userId: number, id: number, fields: AddressFields): Promise<boolean> {
-  const result = await db.updateTable('addresses').set(fields).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+  const result = await db
+    .updateTable('addresses')
+    .set(fields)
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
 }
 
@@ -71,7 +85,11 @@ export async function profileOf(db: Db, userId: number, id: number) {
 }
 
 export async function countProfiles(db: Db, userId: number): Promise<number> {
-  const row = await db.selectFrom('customs_profiles').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('customs_profiles')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
@@ -85,11 +103,20 @@ export async function addProfile(db: Db, userId: number, fields: ProfileFields, 
 }
 
 export async function changeProfile(db: Db, userId: number, id: number, fields: ProfileFields): Promise<boolean> {
-  const result = await db.updateTable('customs_profiles').set(fields).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+  const result = await db
+    .updateTable('customs_profiles')
+    .set(fields)
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
 }
 
 export async function removeProfile(db: Db, userId: number, id: number): Promise<boolean> {
-  const result = await db.deleteFrom('customs_profiles').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+  const result = await db
+    .deleteFrom('customs_profiles')
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   return Number(result.numDeletedRows) === 1;
 }

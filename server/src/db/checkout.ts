@@ -54,7 +54,12 @@ function newOutTradeNo(now: number): string {
 }
 
 async function orderSubject(db: Db, orderId: number): Promise<string> {
-  const lines = await db.selectFrom('order_lines').select('title').where('order_id', '=', orderId).orderBy('id').execute();
+  const lines = await db
+    .selectFrom('order_lines')
+    .select('title')
+    .where('order_id', '=', orderId)
+    .orderBy('id')
+    .execute();
   return subjectOf(lines.map((line) => line.title));
 }
 
@@ -81,7 +86,15 @@ async function openPayment(trx: Db, orderId: number, method: number, amountFen: 
 export async function placeOrder(db: Db, order: NewOrder, now: number): Promise<PendingPayment> {
   return inTransaction(db, async (trx) => {
     let goods = 0;
-    const rows: { productId: number; formatId: number; title: string; formatTitle: string; cover: string; fee: number; count: number }[] = [];
+    const rows: {
+      productId: number;
+      formatId: number;
+      title: string;
+      formatTitle: string;
+      cover: string;
+      fee: number;
+      count: number;
+    }[] = [];
     for (const line of order.lines) {
       const format = await trx
         .selectFrom('product_formats as f')
@@ -91,7 +104,11 @@ export async function placeOrder(db: Db, order: NewOrder, now: number): Promise<
         .where('f.product_id', '=', line.productId)
         .executeTakeFirst();
       if (!format) {
-        const product = await trx.selectFrom('products').select('on_sale').where('id', '=', line.productId).executeTakeFirst();
+        const product = await trx
+          .selectFrom('products')
+          .select('on_sale')
+          .where('id', '=', line.productId)
+          .executeTakeFirst();
         throw new Refusal(product?.on_sale === 1 ? '商品规格不存在' : '商品不存在或已下架');
       }
       if (format.on_sale !== 1) throw new Refusal('商品不存在或已下架');
@@ -103,7 +120,11 @@ export async function placeOrder(db: Db, order: NewOrder, now: number): Promise<
         .where('storage', '>=', line.count)
         .executeTakeFirst();
       if (Number(taken.numUpdatedRows) !== 1) {
-        const left = await trx.selectFrom('product_formats').select('storage').where('id', '=', line.formatId).executeTakeFirst();
+        const left = await trx
+          .selectFrom('product_formats')
+          .select('storage')
+          .where('id', '=', line.formatId)
+          .executeTakeFirst();
         const storage = left?.storage ?? 0;
         throw new Refusal(storage === 0 ? '该规格已售罄' : `库存不足，最多可购买${storage}件`);
       }
@@ -156,12 +177,25 @@ export async function placeOrder(db: Db, order: NewOrder, now: number): Promise<
       )
       .execute();
     const nonce = await openPayment(trx, orderId, order.method, goods + express, now);
-    return { orderId, outTradeNo, subject: subjectOf(rows.map((row) => row.title)), amountFen: goods + express, nonce, createdAt: now };
+    return {
+      orderId,
+      outTradeNo,
+      subject: subjectOf(rows.map((row) => row.title)),
+      amountFen: goods + express,
+      nonce,
+      createdAt: now,
+    };
   });
 }
 
 /** A new Alipay payment for the user's unpaid order; another user's order answers as unknown. */
-export async function repayOrder(db: Db, userId: number, orderId: number, method: number, now: number): Promise<PendingPayment> {
+export async function repayOrder(
+  db: Db,
+  userId: number,
+  orderId: number,
+  method: number,
+  now: number,
+): Promise<PendingPayment> {
   return inTransaction(db, async (trx) => {
     const order = await trx
       .selectFrom('orders')
@@ -174,7 +208,14 @@ export async function repayOrder(db: Db, userId: number, orderId: number, method
     if (order.status !== 0) throw new Refusal('订单已支付');
     const amountFen = order.goods_fee + order.express_fee;
     const nonce = await openPayment(trx, orderId, method, amountFen, now);
-    return { orderId, outTradeNo: order.out_trade_no, subject: await orderSubject(trx, orderId), amountFen, nonce, createdAt: now };
+    return {
+      orderId,
+      outTradeNo: order.out_trade_no,
+      subject: await orderSubject(trx, orderId),
+      amountFen,
+      nonce,
+      createdAt: now,
+    };
   });
 }
 
@@ -218,7 +259,11 @@ async function addCommissions(trx: Db, orderId: number, now: number): Promise<vo
   const upline: { id: number; level: number }[] = [];
   let next = order.inviter_id;
   while (next !== null && upline.length < 2) {
-    const member = await trx.selectFrom('users').select(['id', 'level', 'inviter_id']).where('id', '=', next).executeTakeFirst();
+    const member = await trx
+      .selectFrom('users')
+      .select(['id', 'level', 'inviter_id'])
+      .where('id', '=', next)
+      .executeTakeFirst();
     if (!member) break;
     upline.push({ id: member.id, level: member.level });
     next = member.inviter_id;
@@ -227,14 +272,26 @@ async function addCommissions(trx: Db, orderId: number, now: number): Promise<vo
   if (shares.length === 0) return;
   await trx
     .insertInto('commissions')
-    .values(shares.map((share) => ({ member_id: share.memberId, client_id: order.user_id, order_id: orderId, amount_fen: share.amountFen, created_at: now })))
+    .values(
+      shares.map((share) => ({
+        member_id: share.memberId,
+        client_id: order.user_id,
+        order_id: orderId,
+        amount_fen: share.amountFen,
+        created_at: now,
+      })),
+    )
     .onConflict((conflict) => conflict.columns(['member_id', 'order_id']).doNothing())
     .execute();
 }
 
 /** Takes the ordered counts off the buyer's cart: lines bought whole go, others keep the rest. */
 async function takeOffCart(trx: Db, orderId: number, userId: number): Promise<void> {
-  const lines = await trx.selectFrom('order_lines').select(['format_id', 'count']).where('order_id', '=', orderId).execute();
+  const lines = await trx
+    .selectFrom('order_lines')
+    .select(['format_id', 'count'])
+    .where('order_id', '=', orderId)
+    .execute();
   for (const line of lines) {
     if (line.format_id === null) continue;
     await trx
@@ -314,7 +371,11 @@ export async function closeLapsedOrders(db: Db, now: number, windowMs: number): 
         .where('status', '=', 0)
         .executeTakeFirst();
       if (Number(done.numUpdatedRows) !== 1) return 0;
-      const lines = await trx.selectFrom('order_lines').select(['format_id', 'count']).where('order_id', '=', id).execute();
+      const lines = await trx
+        .selectFrom('order_lines')
+        .select(['format_id', 'count'])
+        .where('order_id', '=', id)
+        .execute();
       for (const line of lines) {
         if (line.format_id === null) continue;
         await trx
@@ -323,7 +384,12 @@ export async function closeLapsedOrders(db: Db, now: number, windowMs: number): 
           .where('id', '=', line.format_id)
           .execute();
       }
-      await trx.updateTable('payments').set({ state: 'voided', settled_at: now }).where('order_id', '=', id).where('state', '=', 'pending').execute();
+      await trx
+        .updateTable('payments')
+        .set({ state: 'voided', settled_at: now })
+        .where('order_id', '=', id)
+        .where('state', '=', 'pending')
+        .execute();
       return 1;
     });
   }

@@ -10,7 +10,13 @@ import {
 } from './signing.js';
 
 const secret = 'test-secret-of-at-least-thirty-two-chars';
-const order = { outTradeNo: 'MZX2025050112345678', subject: '沐泽选 · 面霜', amountFen: 3550, nonce: 'n'.repeat(32), at: 1 };
+const order = {
+  outTradeNo: 'MZX2025050112345678',
+  subject: '沐泽选 · 面霜',
+  amountFen: 3550,
+  nonce: 'n'.repeat(32),
+  at: 1,
+};
 
 describe('payment signatures', () => {
   it('an order string carries the amount in yuan and verifies with its own secret only', () => {
