@@ -1,4 +1,5 @@
-import { lazy, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
+import { lazy } from '../../nav/lazyScreen';
 
 export interface Tab {
   label: string;
@@ -7,13 +8,7 @@ export interface Tab {
   Screen: ComponentType;
 }
 
-function plainPage(label: string): ComponentType {
-  const PlainPage = () => <div className="qx-tabs-plain">{label}</div>;
-  PlainPage.displayName = `PlainPage(${label})`;
-  return PlainPage;
-}
-
-/** The four tabs in order; a tab whose screen is not built yet shows a plain page with its label. */
+/** The four tabs in order. */
 export const TABS: Tab[] = [
   {
     label: '首页',
@@ -37,6 +32,6 @@ export const TABS: Tab[] = [
     label: '个人',
     picture: 'images/tab_user.png',
     selectedPicture: 'images/tab_user_sel.png',
-    Screen: plainPage('个人'),
+    Screen: lazy(() => import('../account/QxUser')),
   },
 ];
