@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { chinaDay } from '../http/time.js';
 import { artUrl } from '../media/artCatalogue.js';
+import { commissionShares } from '../pay/pricing.js';
 import { inTransaction, type Db } from './dialect.js';
 
 const dayMs = 24 * 60 * 60 * 1000;
@@ -40,22 +41,21 @@ async function someLines(db: Db, count: number): Promise<Line[]> {
   }));
 }
 
-/** The members above a buyer who earn on their orders: 10 % to the inviter, 5 % to the inviter's inviter. */
-async function earners(db: Db, buyerId: number): Promise<{ memberId: number; rate: number }[]> {
-  const result: { memberId: number; rate: number }[] = [];
-  let current = await db.selectFrom('users').select('inviter_id').where('id', '=', buyerId).executeTakeFirst();
-  for (const rate of [0.1, 0.05]) {
-    const inviterId = current?.inviter_id ?? null;
-    if (inviterId === null) break;
+/** The buyer's inviter and the inviter's inviter, nearest first. */
+async function uplineOf(db: Db, buyerId: number): Promise<{ id: number; level: number }[]> {
+  const upline: { id: number; level: number }[] = [];
+  let inviterId = (await db.selectFrom('users').select('inviter_id').where('id', '=', buyerId).executeTakeFirst())
+    ?.inviter_id;
+  while (inviterId !== null && inviterId !== undefined && upline.length < 2) {
     const inviter = await db
       .selectFrom('users')
-      .select(['level', 'inviter_id'])
+      .select(['id', 'level', 'inviter_id'])
       .where('id', '=', inviterId)
       .executeTakeFirstOrThrow();
-    if (inviter.level > 0) result.push({ memberId: inviterId, rate });
-    current = inviter;
+    upline.push({ id: inviter.id, level: inviter.level });
+    inviterId = inviter.inviter_id;
   }
-  return result;
+  return upline;
 }
 
 interface PaidOrder {
@@ -126,11 +126,11 @@ async function insertPaidOrders(db: Db, orders: PaidOrder[], tag: string): Promi
       )
       .execute();
     const commissions = part.flatMap((order, i) =>
-      (uplines.get(order.userId) ?? []).map(({ memberId, rate }) => ({
-        member_id: memberId,
+      commissionShares(order.line.unitFee * order.count, uplines.get(order.userId) ?? []).map((share) => ({
+        member_id: share.memberId,
         client_id: order.userId,
         order_id: ids[i].id,
-        amount_fen: Math.round(order.line.unitFee * order.count * rate),
+        amount_fen: share.amountFen,
         created_at: order.paidAt,
       })),
     );
