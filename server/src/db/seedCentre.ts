@@ -67,9 +67,10 @@ interface PaidOrder {
 
 /** Inserts paid orders with one line each, their payments and the commissions of the buyers' uplines. */
 async function insertPaidOrders(db: Db, orders: PaidOrder[], tag: string): Promise<void> {
-  const uplines = new Map<number, { memberId: number; rate: number }[]>();
-  for (const order of orders)
-    if (!uplines.has(order.userId)) uplines.set(order.userId, await earners(db, order.userId));
+  const uplines = new Map<number, { id: number; level: number }[]>();
+  for (const order of orders) {
+    if (!uplines.has(order.userId)) uplines.set(order.userId, await uplineOf(db, order.userId));
+  }
   const batch = 400;
   for (let from = 0; from < orders.length; from += batch) {
     const part = orders.slice(from, from + batch);
