@@ -2,6 +2,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import { authRoutes } from './auth/authRoutes.js';
+import { centreRoutes } from './centre/centreRoutes.js';
 import { openDatabase, type Db } from './db/database.js';
 import { seedIfEmpty } from './db/seed.js';
 import { devSecret } from './db/settings.js';
@@ -12,11 +13,13 @@ import { NotSignedIn, Refusal, refusal } from './http/reply.js';
 import type { Clock } from './http/time.js';
 import { mediaRoutes } from './media/mediaRoutes.js';
 import { recordRoutes } from './http/routeList.js';
+import { addressRoutes } from './routes/addressRoutes.js';
 import { cartRoutes } from './routes/cartRoutes.js';
 import { catalogueRoutes } from './routes/catalogueRoutes.js';
 import { devRoutes } from './routes/devRoutes.js';
 import { inviteRoutes } from './routes/inviteRoutes.js';
 import { moduleRoutes } from './routes/moduleRoutes.js';
+import { payRoutes } from './routes/payRoutes.js';
 import { clientRoutes, pageRoutes } from './routes/pageRoutes.js';
 import { userRoutes } from './routes/userRoutes.js';
 import { webhookSmsSender } from './auth/smsProvider.js';
@@ -53,6 +56,8 @@ export interface AppOptions {
   /** Largest request body in bytes. */
   bodyLimit?: number;
   now?: Clock;
+  /** Minutes an unpaid order holds its stock before it closes. */
+  payWindowMinutes?: number;
 }
 
 declare module 'fastify' {
@@ -145,10 +150,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(moduleRoutes(shop));
   await app.register(catalogueRoutes(shop));
   await app.register(cartRoutes(shop));
+  const pay = payRoutes(shop, { windowMinutes: options.payWindowMinutes });
+  pay.beforeOrderReads(app);
+  const stopSweeper = pay.startSweeper();
+  app.addHook('onClose', async () => stopSweeper());
+  await app.register(addressRoutes(shop));
+  await app.register(pay.routes);
   await app.register(inviteRoutes(shop, options.authPerMinute ?? 30));
+  await app.register(centreRoutes(shop));
   await app.register(mediaRoutes());
   await app.register(pageRoutes());
   if (!production) await app.register(devRoutes(shop));
+  if (!production) await app.register(pay.devRoutes);
   await app.register(clientRoutes(options.clientDir));
   return app;
 }
