@@ -14,7 +14,7 @@ describe('concurrent writes of one shopper', () => {
   it('50 cart updates at once leave one line per format, holding one of the counts sent', async () => {
     app = await testShop({ poolSize: 10 });
     const shop = app;
-    const token = await signIn(shop, '13800000002');
+    const token = await signIn(shop, '13700001111');
     const formats = await shop.shopDb
       .selectFrom('product_formats')
       .select(['id', 'product_id'])
@@ -38,9 +38,10 @@ describe('concurrent writes of one shopper', () => {
       .selectFrom('cart_lines as c')
       .innerJoin('users as u', 'u.id', 'c.user_id')
       .select(['c.id', 'c.format_id', 'c.count'])
-      .where('u.mobile', '=', '13800000002')
+      .where('u.mobile', '=', '13700001111')
       .execute();
-    expect(lines.map((line) => line.format_id).sort()).toEqual(formats.map((f) => f.id).sort());
+    const byId = (a: number, b: number) => a - b;
+    expect(lines.map((line) => line.format_id).sort(byId)).toEqual(formats.map((f) => f.id).sort(byId));
     for (const line of lines) {
       expect([1, 2, 3, 4, 5]).toContain(line.count);
       // Every answer for the format named the same line.
