@@ -1,5 +1,4 @@
-import { IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { chevronBack } from 'ionicons/icons';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useIsRootPage, useNavigator } from '../../nav/navigator';
 import './QxApp.css';
@@ -36,14 +35,20 @@ function BackButton() {
   const navigator = useNavigator();
   return (
     <IonButtons slot="start">
-      <button type="button" className="qx-app-back" aria-label="返回" onClick={() => navigator.pop()}>
-        <IonIcon icon={chevronBack} aria-hidden="true" />
+      <button type="button" className="qx-app-back" aria-label="返回" onClick={() => navigator.back()}>
+        {/* Ionicons' chevron-back, drawn inline: the icon component would bring its runtime into every page. */}
+        <svg className="qx-app-back-icon" viewBox="0 0 512 512" aria-hidden="true">
+          <path d="M328 112 184 256l144 144" />
+        </svg>
       </button>
     </IonButtons>
   );
 }
 
-/** The standard page frame: an iOS navigation bar with a back chevron (except on the root page) over the body. */
+/**
+ * The standard page frame: an iOS navigation bar with a back chevron (except on the root page) over the body. The
+ * chevron goes back as the phone's back button does: an open sheet closes first.
+ */
 export function QxApp({
   children,
   title,
