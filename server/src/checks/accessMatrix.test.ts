@@ -110,5 +110,6 @@ describe('access matrix', () => {
     }
     expect(leaks).toEqual([]);
     expect(await snapshotOf(db, memberId)).toBe(before);
-  });
+    // Every route with every id of the member's rows: seconds of work, more with each route that lands.
+  }, 60_000);
 });
