@@ -110,6 +110,6 @@ describe('access matrix', () => {
     }
     expect(leaks).toEqual([]);
     expect(await snapshotOf(db, memberId)).toBe(before);
-    // Every route with every id of the member's rows: seconds of work, more with each route that lands.
+    // The walk grows with every route and every row of the member.
   }, 60_000);
 });
