@@ -34,6 +34,10 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
   if (poolSize !== undefined && !(Number.isInteger(poolSize) && poolSize > 0 && poolSize <= 1000)) {
     throw new Error('MZX_DB_POOL_SIZE must be a whole number from 1 to 1000');
   }
+  const maxDelay = env.MZX_MAX_EVENT_LOOP_DELAY ? Number(env.MZX_MAX_EVENT_LOOP_DELAY) : undefined;
+  if (maxDelay !== undefined && !(Number.isInteger(maxDelay) && maxDelay >= 0)) {
+    throw new Error('MZX_MAX_EVENT_LOOP_DELAY must be a whole number of milliseconds (0 turns shedding off)');
+  }
   const secret = env.MZX_SECRET || undefined;
   const smsProvider = env.MZX_SMS_PROVIDER || undefined;
   if (mode === 'production') {
@@ -56,6 +60,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       appId: env.MZX_APP_ID ?? defaultAppId,
       authPerMinute: perMinute,
       trustProxy: trustProxy === '1' || trustProxy === 'true',
+      shedding: { maxEventLoopDelayMs: maxDelay },
       seed: true,
       logger: true,
     },
