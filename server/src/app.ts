@@ -18,11 +18,13 @@ import {
   type SheddingOptions,
 } from './http/loadShedding.js';
 import { addSecurityHeaders } from './http/securityHeaders.js';
+import { addressRoutes } from './routes/addressRoutes.js';
 import { cartRoutes } from './routes/cartRoutes.js';
 import { catalogueRoutes } from './routes/catalogueRoutes.js';
 import { devRoutes } from './routes/devRoutes.js';
 import { inviteRoutes } from './routes/inviteRoutes.js';
 import { moduleRoutes } from './routes/moduleRoutes.js';
+import { payRoutes } from './routes/payRoutes.js';
 import { clientRoutes, pageRoutes } from './routes/pageRoutes.js';
 import { userRoutes } from './routes/userRoutes.js';
 import { webhookSmsSender } from './auth/smsProvider.js';
@@ -61,6 +63,8 @@ export interface AppOptions {
   now?: Clock;
   /** Refusing requests while the event loop lags; tests of other things turn it off. */
   shedding?: SheddingOptions;
+  /** Minutes an unpaid order holds its stock before it closes. */
+  payWindowMinutes?: number;
 }
 
 declare module 'fastify' {
@@ -152,10 +156,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(moduleRoutes(shop));
   await app.register(catalogueRoutes(shop));
   await app.register(cartRoutes(shop));
+  const pay = payRoutes(shop, { windowMinutes: options.payWindowMinutes });
+  pay.beforeOrderReads(app);
+  const stopSweeper = pay.startSweeper();
+  app.addHook('onClose', async () => stopSweeper());
+  await app.register(addressRoutes(shop));
+  await app.register(pay.routes);
   await app.register(inviteRoutes(shop, options.authPerMinute ?? 30));
   await app.register(mediaRoutes());
   await app.register(pageRoutes());
   if (!production) await app.register(devRoutes(shop));
+  if (!production) await app.register(pay.devRoutes);
   await app.register(clientRoutes(options.clientDir));
   return app;
 }

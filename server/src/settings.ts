@@ -38,6 +38,10 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
   if (maxDelay !== undefined && !(Number.isInteger(maxDelay) && maxDelay >= 0)) {
     throw new Error('MZX_MAX_EVENT_LOOP_DELAY must be a whole number of milliseconds (0 turns shedding off)');
   }
+  const payWindow = env.MZX_PAY_WINDOW_MINUTES ? Number(env.MZX_PAY_WINDOW_MINUTES) : undefined;
+  if (payWindow !== undefined && !(Number.isInteger(payWindow) && payWindow > 0)) {
+    throw new Error('MZX_PAY_WINDOW_MINUTES must be a positive whole number');
+  }
   const secret = env.MZX_SECRET || undefined;
   const smsProvider = env.MZX_SMS_PROVIDER || undefined;
   if (mode === 'production') {
@@ -59,6 +63,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       clientDir: fromServer(env.MZX_CLIENT_DIR ?? '../app/dist'),
       appId: env.MZX_APP_ID ?? defaultAppId,
       authPerMinute: perMinute,
+      payWindowMinutes: payWindow,
       trustProxy: trustProxy === '1' || trustProxy === 'true',
       shedding: { maxEventLoopDelayMs: maxDelay },
       seed: true,
