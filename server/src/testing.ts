@@ -38,7 +38,8 @@ export async function testDatabase(): Promise<Db> {
 /** A dev-mode shop on a fresh database of the engine under test, seeded unless `seed: false`. */
 export async function testShop(options: Partial<AppOptions> = {}): Promise<FastifyInstance> {
   const database = await testDatabaseOptions();
-  const app = await buildApp({ ...database, mode: 'dev', seed: true, ...options });
+  // Shedding refuses requests when the machine is slow; only its own tests turn it on.
+  const app = await buildApp({ ...database, mode: 'dev', seed: true, shedding: { maxEventLoopDelayMs: 0 }, ...options });
   const { databaseUrl, pgSchema } = database;
   if (databaseUrl && pgSchema) app.addHook('onClose', () => dropSchema(databaseUrl, pgSchema));
   return app;
