@@ -9,11 +9,14 @@ import type { Mode, Shop, SmsSender } from './http/context.js';
 import { NotSignedIn, Refusal, refusal } from './http/reply.js';
 import type { Clock } from './http/time.js';
 import { mediaRoutes } from './media/mediaRoutes.js';
+import { recordRoutes } from './http/routeList.js';
+import { addressRoutes } from './routes/addressRoutes.js';
 import { cartRoutes } from './routes/cartRoutes.js';
 import { catalogueRoutes } from './routes/catalogueRoutes.js';
 import { devRoutes } from './routes/devRoutes.js';
 import { inviteRoutes } from './routes/inviteRoutes.js';
 import { moduleRoutes } from './routes/moduleRoutes.js';
+import { payRoutes } from './routes/payRoutes.js';
 import { clientRoutes, pageRoutes } from './routes/pageRoutes.js';
 import { userRoutes } from './routes/userRoutes.js';
 import { webhookSmsSender } from './auth/smsProvider.js';
@@ -50,6 +53,8 @@ export interface AppOptions {
   /** Largest request body in bytes. */
   bodyLimit?: number;
   now?: Clock;
+  /** Minutes an unpaid order holds its stock before it closes. */
+  payWindowMinutes?: number;
 }
 
 declare module 'fastify' {
@@ -66,18 +71,11 @@ function loggedRequest(request: Partial<Pick<FastifyRequest, 'method' | 'url' | 
   return { method: request.method, path: request.url?.split('?')[0], remoteAddress: request.ip };
 }
 
-/** The path as the router matches it: percent-decoded, so "/%71z/…" counts as "/qz/…". */
-function decodedPath(url: string): string {
-  const path = url.split('?')[0];
-  try {
-    return decodeURIComponent(path);
-  } catch {
-    return path;
-  }
-}
-
-function isApiPath(path: string): boolean {
-  return path.startsWith('/qz/') || path.startsWith('/qx/');
+/** Whether the route the router matched is an API route. The path it matched, not the request target, which may
+ * be percent-encoded ("/%71z/…") or in absolute form ("http://x/qz/user?…"). */
+function isApiRoute(request: FastifyRequest): boolean {
+  const route = request.routeOptions.url ?? '';
+  return route.startsWith('/qz/') || route.startsWith('/qx/');
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -106,6 +104,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       : false,
   });
   app.decorate('shopDb', db);
+  recordRoutes(app);
   app.addHook('onClose', async () => {
     await db.destroy();
   });
@@ -131,7 +130,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const appId = options.appId ?? defaultAppId;
   app.addHook('onRequest', async (request, reply) => {
-    if (!isApiPath(decodedPath(request.url))) return;
+    if (!isApiRoute(request)) return;
     // The token travels in the URL rather than a cookie, so any origin (the phone's web view) may call.
     reply.header('Access-Control-Allow-Origin', '*');
     const query = request.query as Record<string, unknown>;
@@ -143,10 +142,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(moduleRoutes(shop));
   await app.register(catalogueRoutes(shop));
   await app.register(cartRoutes(shop));
+  const pay = payRoutes(shop, { windowMinutes: options.payWindowMinutes });
+  pay.beforeOrderReads(app);
+  const stopSweeper = pay.startSweeper();
+  app.addHook('onClose', async () => stopSweeper());
+  await app.register(addressRoutes(shop));
+  await app.register(pay.routes);
   await app.register(inviteRoutes(shop, options.authPerMinute ?? 30));
   await app.register(mediaRoutes());
   await app.register(pageRoutes());
   if (!production) await app.register(devRoutes(shop));
+  if (!production) await app.register(pay.devRoutes);
   await app.register(clientRoutes(options.clientDir));
   return app;
 }

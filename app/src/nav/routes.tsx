@@ -20,4 +20,12 @@ export const routes: RouteTable = {
   '/orderInfo': lazy(() => import('../screens/orders/QxOrderInfo')),
   '/invite': lazy(() => import('../screens/account/QxInvite')),
   '/mailbox': lazy(() => import('../screens/account/QxMailbox')),
+  '/center': lazy(() => import('../screens/centre/QxCenter')),
+  '/company': lazy(() => import('../screens/centre/QxCompany')),
+  '/clientStatistic': lazy(() => import('../screens/centre/QxClientStatistic')),
+  '/userList': lazy(() => import('../screens/centre/QxUserLit')),
+  '/myClient': lazy(() => import('../screens/centre/QxMyClient')),
+  '/clientInfo': lazy(() => import('../screens/centre/QxClientInfo')),
+  '/graphic': lazy(() => import('../screens/centre/QxGraphic')),
+  '/myInome': lazy(() => import('../screens/centre/QxMyIncome')),
 };
