@@ -14,7 +14,8 @@ let dir = '';
 async function startServer(env: Record<string, string>): Promise<string> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...process.env, PORT: '0', MZX_AUTH_PER_MINUTE: '6', ...env },
+    // No shedding: the test is about shared state, and a busy test machine lags.
+    env: { ...process.env, PORT: '0', MZX_AUTH_PER_MINUTE: '6', MZX_MAX_EVENT_LOOP_DELAY: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   children.push(child);

@@ -39,7 +39,13 @@ export async function testDatabase(): Promise<Db> {
 export async function testShop(options: Partial<AppOptions> = {}): Promise<FastifyInstance> {
   const database = await testDatabaseOptions();
   // Shedding refuses requests when the machine is slow; only its own tests turn it on.
-  const app = await buildApp({ ...database, mode: 'dev', seed: true, shedding: { maxEventLoopDelayMs: 0 }, ...options });
+  const app = await buildApp({
+    ...database,
+    mode: 'dev',
+    seed: true,
+    shedding: { maxEventLoopDelayMs: 0 },
+    ...options,
+  });
   const { databaseUrl, pgSchema } = database;
   if (databaseUrl && pgSchema) app.addHook('onClose', () => dropSchema(databaseUrl, pgSchema));
   return app;
