@@ -9,4 +9,9 @@ export const routes: RouteTable = {
   '/productInfo': lazy(() => import('../screens/catalogue/QxProductInfoPage')),
   '/productList': lazy(() => import('../screens/catalogue/QxProductList')),
   '/category': lazy(() => import('../screens/catalogue/QxCategoryPage')),
+  '/library': lazy(() => import('../screens/library/QxLibrary')),
+  '/libraryInfo': lazy(() => import('../screens/library/QxLibraryInfo')),
+  '/libraryInfo2': lazy(() => import('../screens/library/QxLibraryInfo2')),
+  '/notificationList': lazy(() => import('../screens/messages/QxNotificationList')),
+  '/notificationInfo': lazy(() => import('../screens/messages/QxNotificationInfo')),
 };
