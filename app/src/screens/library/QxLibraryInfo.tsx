@@ -32,6 +32,7 @@ export function QxLibraryInfo() {
             <QxLibraryContent
               label="下载"
               url={cover}
+              isVideo
               pictureLabel={`视频${index + 1}`}
               onPicture={() => void navigator.push(<QxVideoView url={videos[index]} />)}
               onButton={() => void saveFile(videos[index])}
