@@ -18,7 +18,10 @@ export const host = setting('VITE_HOST', defaultHost()).replace(/\/+$/, '');
 export const appId = setting('VITE_APP_ID', 'mzxapp01');
 
 export const wechatAppId = setting('VITE_WECHAT_APP_ID', 'wx5c3f8a1d92e04b67');
-export const linkHost = setting('VITE_LINK_HOST', 'https://link.muzexuan.com');
+/** The shop's own web host for app links and the invitation page; the shop server unless set. */
+export const linkHost = setting('VITE_LINK_HOST', host).replace(/\/+$/, '');
+/** The web host of the shop's information pages (privacy, promotion rules, points). */
+export const webHost = setting('VITE_WEB_HOST', host).replace(/\/+$/, '');
 export const universalLink = `${linkHost}/mzx/`;
 export const wechatCorpId = setting('VITE_WECHAT_CORP_ID', 'ww2f6e91c0a4d38b75');
 export const customerServiceUrl = setting(

@@ -8,6 +8,21 @@ export interface SentRequest {
   path: string;
   query: URLSearchParams;
   form: Record<string, string>;
+  /** The files of a multipart post, by field name. */
+  files: Record<string, File>;
+}
+
+async function readBody(request: Request) {
+  const form: Record<string, string> = {};
+  const files: Record<string, File> = {};
+  if ((request.headers.get('content-type') ?? '').startsWith('multipart/form-data')) {
+    for (const [name, value] of await request.formData()) {
+      if (typeof value === 'string') form[name] = value;
+      else files[name] = value;
+    }
+    return { form, files };
+  }
+  return { form: Object.fromEntries(new URLSearchParams(await request.text())), files };
 }
 
 type Answer = JsonBodyType | ((form: Record<string, string>) => JsonBodyType);
@@ -20,8 +35,8 @@ export function fakeShop() {
   const server = setupServer(
     mswHttp.post(`${host}/*`, async ({ request }) => {
       const url = new URL(request.url);
-      const form = Object.fromEntries(new URLSearchParams(await request.text()));
-      sent.push({ path: url.pathname, query: url.searchParams, form });
+      const { form, files } = await readBody(request);
+      sent.push({ path: url.pathname, query: url.searchParams, form, files });
       const answer = answers.get(url.pathname);
       if (!answer) return HttpResponse.json({ status: 500, msg: `no answer for ${url.pathname}` });
       if (typeof answer.body === 'string') return new HttpResponse(answer.body, { status: answer.status });

@@ -5,12 +5,14 @@ import { http } from '../src/core/request';
  * Test aid: requests whose form matches are held back until `release`, so a test can make answers arrive
  * out of order. Other requests go straight through to the fake shop.
  */
-export function holdRequests(matches: (form: URLSearchParams) => boolean) {
+export function holdRequests(matches: (form: URLSearchParams, url: string) => boolean) {
   const send = globalThis.fetch;
   const held: (() => void)[] = [];
   const spy = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
     const body = init?.body;
-    if (body instanceof URLSearchParams && matches(body)) await new Promise<void>((resolve) => held.push(resolve));
+    const url = input instanceof Request ? input.url : String(input);
+    const form = body instanceof URLSearchParams ? body : undefined;
+    if (form && matches(form, url)) await new Promise<void>((resolve) => held.push(resolve));
     return send(input, init);
   });
   onTestFinished(() => spy.mockRestore());

@@ -1,10 +1,10 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
-import { randomBytes } from 'node:crypto';
 import { authRoutes } from './auth/authRoutes.js';
-import { isEmpty, openDatabase, type Db } from './db/database.js';
-import { seedShop } from './db/seed.js';
+import { openDatabase, type Db } from './db/database.js';
+import { seedIfEmpty } from './db/seed.js';
+import { devSecret } from './db/settings.js';
 import type { Mode, Shop, SmsSender } from './http/context.js';
 import { NotSignedIn, Refusal, refusal } from './http/reply.js';
 import type { Clock } from './http/time.js';
@@ -19,8 +19,14 @@ import { userRoutes } from './routes/userRoutes.js';
 import { webhookSmsSender } from './auth/smsProvider.js';
 
 export interface AppOptions {
-  /** SQLite file, or ':memory:' for tests. */
+  /** SQLite file, or ':memory:' for tests; used when no `databaseUrl` is given. */
   dbPath: string;
+  /** `postgres://…`: keeps the shop in PostgreSQL instead. */
+  databaseUrl?: string;
+  /** Connections of the PostgreSQL pool of this process. */
+  poolSize?: number;
+  /** PostgreSQL schema of this shop (tests give each shop its own). */
+  pgSchema?: string;
   mode: Mode;
   /** Signs and keys the shop's secrets; required in production. Dev mode keeps a generated one in the database. */
   secret?: string;
@@ -48,20 +54,12 @@ export interface AppOptions {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** The shop's database, for the seed command and tests. */
+    /** The shop's database (Kysely), for the seed command and tests. */
     shopDb: Db;
   }
 }
 
 export const defaultAppId = 'mzxapp01';
-
-function devSecret(db: Db): string {
-  const stored = db.prepare("SELECT value FROM settings WHERE key = 'dev_secret'").pluck().get() as string | undefined;
-  if (stored) return stored;
-  const secret = `dev-${randomBytes(32).toString('hex')}`;
-  db.prepare("INSERT INTO settings (key, value) VALUES ('dev_secret', ?)").run(secret);
-  return secret;
-}
 
 /** The request as it may appear in a log line: the path only, since the query carries the session token. */
 function loggedRequest(request: Partial<Pick<FastifyRequest, 'method' | 'url' | 'ip'>>) {
@@ -88,17 +86,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (production && !options.smsProvider && !options.sendSms) {
     throw new Error('MZX_SMS_PROVIDER must be set in production mode');
   }
-  const db = openDatabase(options.dbPath);
+  const db = await openDatabase(options);
   const now = options.now ?? Date.now;
   const shop: Shop = {
     db,
     mode: options.mode,
-    secret: options.secret ?? devSecret(db),
+    secret: options.secret ?? (await devSecret(db)),
     now,
     sendSms: options.sendSms ?? (options.smsProvider ? webhookSmsSender(options.smsProvider) : async () => {}),
     devSmsCodes: production ? null : new Map(),
   };
-  if (options.seed && isEmpty(db)) seedShop(db, now());
+  if (options.seed) await seedIfEmpty(db, now());
 
   const app = Fastify({
     bodyLimit: options.bodyLimit ?? 256 * 1024,
@@ -109,7 +107,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.decorate('shopDb', db);
   app.addHook('onClose', async () => {
-    db.close();
+    await db.destroy();
   });
 
   await app.register(formbody);

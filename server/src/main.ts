@@ -5,7 +5,8 @@ import { readSettings } from './settings.js';
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
-  if (settings.app.dbPath !== ':memory:') mkdirSync(path.dirname(settings.app.dbPath), { recursive: true });
+  if (!settings.app.databaseUrl && settings.app.dbPath !== ':memory:')
+    mkdirSync(path.dirname(settings.app.dbPath), { recursive: true });
   const app = await buildApp(settings.app);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {

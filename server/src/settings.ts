@@ -26,6 +26,14 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
   if (!['', '0', 'false', '1', 'true'].includes(trustProxy)) {
     throw new Error(`MZX_TRUST_PROXY must be 1, true, 0 or false, not "${trustProxy}"`);
   }
+  const databaseUrl = env.MZX_DATABASE_URL || undefined;
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new Error('MZX_DATABASE_URL must be a postgres:// URL');
+  }
+  const poolSize = env.MZX_DB_POOL_SIZE ? Number(env.MZX_DB_POOL_SIZE) : undefined;
+  if (poolSize !== undefined && !(Number.isInteger(poolSize) && poolSize > 0 && poolSize <= 1000)) {
+    throw new Error('MZX_DB_POOL_SIZE must be a whole number from 1 to 1000');
+  }
   const secret = env.MZX_SECRET || undefined;
   const smsProvider = env.MZX_SMS_PROVIDER || undefined;
   if (mode === 'production') {
@@ -39,6 +47,8 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     host: env.HOST ?? '127.0.0.1',
     app: {
       dbPath: fromServer(env.MZX_DB ?? 'data/shop.db'),
+      databaseUrl,
+      poolSize,
       mode,
       secret,
       smsProvider,

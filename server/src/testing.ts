@@ -1,5 +1,8 @@
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from './app.js';
+import { openDatabase, type DatabaseOptions, type Db } from './db/database.js';
 
 /** A clock for tests that moves only when told to. */
 export function testClock(start = Date.UTC(2025, 4, 1, 2, 0, 0)) {
@@ -14,8 +17,34 @@ export interface Answer {
   info: unknown;
 }
 
+let schemas = 0;
+
+/**
+ * Where a test's database lives: SQLite in memory, or, when MZX_TEST_DATABASE_URL names the test PostgreSQL
+ * server (`npm run test:pg`), a fresh schema of it.
+ */
+export async function testDatabaseOptions(): Promise<DatabaseOptions> {
+  const url = process.env.MZX_TEST_DATABASE_URL;
+  if (!url) return { dbPath: ':memory:' };
+  const schema = `shop_${process.pid}_${++schemas}_${randomBytes(4).toString('hex')}`;
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(`create schema ${schema}`);
+  } finally {
+    await client.end();
+  }
+  return { dbPath: ':memory:', databaseUrl: url, pgSchema: schema, poolSize: 5 };
+}
+
+/** A migrated, empty database of the engine under test; close it with `destroy()`. */
+export async function testDatabase(): Promise<Db> {
+  return openDatabase(await testDatabaseOptions());
+}
+
+/** A dev-mode shop on a fresh database of the engine under test, seeded unless `seed: false`. */
 export async function testShop(options: Partial<AppOptions> = {}): Promise<FastifyInstance> {
-  return buildApp({ dbPath: ':memory:', mode: 'dev', seed: true, ...options });
+  return buildApp({ ...(await testDatabaseOptions()), mode: 'dev', seed: true, ...options });
 }
 
 /** Posts a form the way the client does: token and appId in the query. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeShop } from '../../test/fakeShop';
+import { nativeFile, useNativeFormData } from '../../test/nativeFiles';
 import { appId, host } from '../config';
 import { JsonValue } from './json';
 import { QxRequest, requestUrl } from './request';
@@ -217,5 +218,49 @@ describe('store', () => {
     setItem.mockRestore();
     box.remove('AGREEMENT_qiaoxin');
     expect(box.read('AGREEMENT_qiaoxin')).toBeUndefined();
+  });
+});
+
+describe('upload', () => {
+  beforeEach(() => useNativeFormData());
+
+  function upload(file: Blob) {
+    return new Promise<string[]>((resolve) => {
+      const calls: string[] = [];
+      new QxRequest().upload(
+        `${host}/qz/aftersale/upload`,
+        file,
+        (answer) => {
+          calls.push(`success ${answer.at('info', 'id').text}`);
+          resolve(calls);
+        },
+        () => {
+          calls.push('fail');
+          resolve(calls);
+        },
+        () => calls.push('done'),
+      );
+    });
+  }
+
+  it('posts the file as the multipart field "file" with the token in the query', async () => {
+    box.write('TOKEN', 'tok-1');
+    shop.ok('/qz/aftersale/upload', { id: 'ab12' });
+    const calls = await upload(nativeFile([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'image/png'));
+    expect(calls).toEqual(['done', 'success ab12']);
+    const [sent] = shop.to('/qz/aftersale/upload');
+    expect(sent.query.get('token')).toBe('tok-1');
+    expect(sent.query.get('appId')).toBe(appId);
+    const file = sent.files.file;
+    expect([file.name, file.type, file.size]).toEqual(['upload.png', 'image/png', 4]);
+    expect([...new Uint8Array(await file.arrayBuffer())]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+  });
+
+  it('follows the 401 rule of every request', async () => {
+    box.write('TOKEN', 'secret-token');
+    shop.answer('/qz/aftersale/upload', 401, { status: 401, msg: '请先登录' });
+    expect(await upload(nativeFile(['x'], 'image/jpeg'))).toEqual(['done', 'fail']);
+    expect(box.read('TOKEN')).toBeUndefined();
+    expect(logLines.join('\n')).not.toMatch(/secret-token/);
   });
 });

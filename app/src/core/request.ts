@@ -38,6 +38,13 @@ async function bodyText(response: Response): Promise<string> {
   }
 }
 
+const EXTENSIONS: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp' };
+
+/** A neutral file name: the picked file's own name may carry personal details. */
+function fileName(type: string): string {
+  return `upload.${EXTENSIONS[type] ?? 'bin'}`;
+}
+
 function hasAbsentValue(form: Form): boolean {
   return Object.values(form).some((value: unknown) => value === null || value === undefined);
 }
@@ -51,18 +58,42 @@ export class QxRequest {
   }
 
   request(url: string, form: Form, onSuccess: OnSuccess, onFail: Callback = noop, onDone: Callback = noop): void {
-    void this.exchange(url, form, onSuccess, onFail, onDone).catch((error: unknown) => {
+    this.send(
+      url,
+      () => {
+        if (hasAbsentValue(form)) throw new Error('a form field has no value');
+        return new URLSearchParams(form);
+      },
+      onSuccess,
+      onFail,
+      onDone,
+    );
+  }
+
+  /** Posts one file as the multipart field "file", with the same URL, answer and 401 rules as `request`. */
+  upload(url: string, file: Blob, onSuccess: OnSuccess, onFail: Callback = noop, onDone: Callback = noop): void {
+    this.send(
+      url,
+      () => {
+        const body = new FormData();
+        body.append('file', file, fileName(file.type));
+        return body;
+      },
+      onSuccess,
+      onFail,
+      onDone,
+    );
+  }
+
+  private send(url: string, body: () => BodyInit, onSuccess: OnSuccess, onFail: Callback, onDone: Callback): void {
+    void this.exchange(url, body, onSuccess, onFail, onDone).catch((error: unknown) => {
       // Transport failures and unreadable answers reach no callback; the screen stays as it was.
       console.error(`request to ${withoutQuery(url)} failed:`, error instanceof Error ? error.message : String(error));
     });
   }
 
-  private async exchange(url: string, form: Form, onSuccess: OnSuccess, onFail: Callback, onDone: Callback) {
-    if (hasAbsentValue(form)) throw new Error('a form field has no value');
-    const response = await fetch(requestUrl(url, this.box.readText('TOKEN')), {
-      method: 'POST',
-      body: new URLSearchParams(form),
-    });
+  private async exchange(url: string, body: () => BodyInit, onSuccess: OnSuccess, onFail: Callback, onDone: Callback) {
+    const response = await fetch(requestUrl(url, this.box.readText('TOKEN')), { method: 'POST', body: body() });
     const text = await bodyText(response);
     onDone();
     if (response.status === 200) {

@@ -1,11 +1,14 @@
-import { screen, waitFor } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
+import { fakeShop } from '../../test/fakeShop';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { shareHost } from '../config';
 import { WebWechatKit, type MiniProgramCard, type WechatPayRequest, type WechatResponse } from './wechat';
 
+const shop = fakeShop();
+
 afterEach(() => {
-  document.querySelectorAll('.qx-wechat, ion-toast').forEach((node) => node.remove());
+  document.querySelectorAll('.qx-wechat, .qx-cashier, ion-toast').forEach((node) => node.remove());
   vi.restoreAllMocks();
 });
 
@@ -13,35 +16,67 @@ const payment: WechatPayRequest = {
   partnerId: '1900000109',
   prepayId: 'wx201410272009395522657a690389285100',
   nonceStr: 'abc',
-  timeStamp: '1700000000',
+  timeStamp: 1700000000,
   packageValue: 'Sign=WXPay',
   sign: 'signed',
   appId: 'wx5c3f8a1d92e04b67',
 };
 
 describe('the sandbox WeChat cashier', () => {
+  const fields = {
+    partner: payment.partnerId,
+    prepay_id: payment.prepayId,
+    package: 'Sign=WXPay',
+    nonce_str: 'abc',
+    timeStamp: '1700000000',
+    sign: 'signed',
+  };
+
+  async function open(kit: WebWechatKit) {
+    shop.ok('/dev/pay/order', { outTradeNo: 'MZX20261220000124', subject: '沐泽选订单', totalFee: 19800 });
+    await kit.pay(payment);
+    const sheet = await screen.findByRole('dialog', { name: '沙箱收银台' });
+    await within(sheet).findByText('¥198.00');
+    return sheet;
+  }
+
   it.each([
-    ['确认支付', 0],
-    ['取消支付', -2],
-    ['模拟失败', -1],
-  ])('"%s" closes the cashier and answers errCode %i', async (choice, errCode) => {
+    ['0 支付成功', 0, true],
+    ['-1 支付失败', -1, false],
+    ['-2 用户取消', -2, false],
+  ])('"%s" closes the cashier and answers errCode %i; it posts the notification: %s', async (choice, errCode, pays) => {
+    shop.ok('/dev/pay/notify', { status: 1 });
     const kit = new WebWechatKit();
     const responses: WechatResponse[] = [];
     kit.responses((response) => responses.push(response));
 
-    await kit.pay(payment);
-    await userEvent.click(screen.getByRole('button', { name: choice }));
+    const sheet = await open(kit);
+    expect(within(sheet).getByText('订单号 MZX20261220000124')).toBeInTheDocument();
+    await userEvent.click(within(sheet).getByRole('button', { name: choice }));
 
-    expect(responses).toEqual([{ type: 'pay', errCode }]);
-    expect(screen.queryByRole('dialog', { name: '微信支付' })).not.toBeInTheDocument();
+    await waitFor(() => expect(responses).toEqual([{ type: 'pay', errCode }]));
+    expect(shop.to('/dev/pay/order').map((r) => r.form)).toEqual([fields]);
+    expect(shop.to('/dev/pay/notify').map((r) => r.form)).toEqual(pays ? [{ ...fields, outcome: 'paid' }] : []);
+    expect(screen.queryByRole('dialog', { name: '沙箱收银台' })).not.toBeInTheDocument();
   });
 
-  it('stops answering a listener that unsubscribed', async () => {
+  it('closing cancels, a refused notification fails, and an unsubscribed listener hears nothing', async () => {
     const kit = new WebWechatKit();
+    const responses: WechatResponse[] = [];
+    kit.responses((response) => responses.push(response));
     const listener = vi.fn();
     kit.responses(listener)();
-    await kit.pay(payment);
-    await userEvent.click(screen.getByRole('button', { name: '确认支付' }));
+
+    await open(kit);
+    await userEvent.click(document.querySelector('.qx-web-sheet-layer')!);
+    shop.answer('/dev/pay/notify', 200, { status: 500, msg: '订单已关闭' });
+    await userEvent.click(within(await open(kit)).getByRole('button', { name: '0 支付成功' }));
+
+    await waitFor(() => expect(responses).toHaveLength(2));
+    expect(responses).toEqual([
+      { type: 'pay', errCode: -2 },
+      { type: 'pay', errCode: -1 },
+    ]);
     expect(listener).not.toHaveBeenCalled();
   });
 });

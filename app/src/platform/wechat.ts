@@ -1,6 +1,7 @@
-import { shareHost } from '../config';
+import { customerServiceUrl, shareHost, wechatCorpId } from '../config';
 import { showToast } from '../ui/dialogs';
 import './wechat.css';
+import { openSandboxCashier } from './sandboxCashier';
 import { button, element, openSheet } from './webSheet';
 
 /** A mini-program card as the WeChat kit shares it. */
@@ -23,7 +24,8 @@ export interface WechatPayRequest {
   partnerId: string;
   prepayId: string;
   nonceStr: string;
-  timeStamp: string;
+  /** Seconds since 1970, as the server signed it. */
+  timeStamp: number;
   packageValue: string;
   sign: string;
   appId: string;
@@ -118,19 +120,25 @@ export class WebWechatKit implements WechatKit {
   }
 
   async pay(request: WechatPayRequest): Promise<void> {
-    const finish = (errCode: number) => {
-      close();
-      this.emit({ type: 'pay', errCode });
+    // The cashier stays open over the next screen; its outcome arrives as a "pay" response.
+    const payment = {
+      partner: request.partnerId,
+      prepay_id: request.prepayId,
+      package: request.packageValue,
+      nonce_str: request.nonceStr,
+      timeStamp: String(request.timeStamp),
+      sign: request.sign,
     };
-    const { sheet, close } = openSheet('qx-wechat', '微信支付', () => finish(WECHAT_PAY_CANCELLED));
-    sheet.append(element('div', 'qx-wechat-title', '微信支付'));
-    sheet.append(element('div', 'qx-wechat-hint', '沙箱收银台 · 不会真实扣款'));
-    sheet.append(element('div', 'qx-wechat-order', `交易单号 ${request.prepayId}`));
-    sheet.append(
-      button('qx-wechat-primary', '确认支付', () => finish(WECHAT_PAY_OK)),
-      button('qx-wechat-plain', '取消支付', () => finish(WECHAT_PAY_CANCELLED)),
-      button('qx-wechat-plain qx-wechat-danger', '模拟失败', () => finish(WECHAT_PAY_FAILED)),
-    );
+    const outcomes = [
+      { code: String(WECHAT_PAY_OK), label: '支付成功', pays: true },
+      { code: String(WECHAT_PAY_FAILED), label: '支付失败', pays: false },
+      { code: String(WECHAT_PAY_CANCELLED), label: '用户取消', pays: false },
+    ];
+    void openSandboxCashier('wechat', '微信支付', payment, outcomes).then((choice) => {
+      let errCode = choice.dismissed ? WECHAT_PAY_CANCELLED : Number(choice.code);
+      if (choice.notified && !choice.notified.accepted) errCode = WECHAT_PAY_FAILED;
+      this.emit({ type: 'pay', errCode });
+    });
   }
 }
 
@@ -143,4 +151,11 @@ export function wechatKit(): WechatKit {
 
 export function setWechatKit(native: WechatKit): void {
   kit = native;
+}
+
+/** Opens the shop's WeChat Work customer-service chat; nothing is reported when it cannot open. */
+export function goWechatCustom(): void {
+  wechatKit()
+    .openCustomerService(wechatCorpId, customerServiceUrl)
+    .catch(() => {});
 }

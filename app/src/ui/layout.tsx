@@ -1,7 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import { customerServiceUrl, wechatCorpId } from '../config';
 import { appNavigator } from '../nav/navigator';
-import { wechatKit } from '../platform/wechat';
 import { QxImage } from './components/QxImage';
 import './layout.css';
 
@@ -90,11 +88,4 @@ export const PL_TEXT: ReactElement = <span className="qx-pl-text">PL_TEXT</span>
 /** Opens a constructed screen as a new page that keeps its state while covered; resolves with its result. */
 export function route<T = unknown>(screen: ReactElement, name?: string): Promise<T | undefined> {
   return appNavigator().push<T>(screen, name);
-}
-
-/** Opens the shop's WeChat Work customer-service chat; nothing is reported when it cannot open. */
-export function goWechatCustom(): void {
-  wechatKit()
-    .openCustomerService(wechatCorpId, customerServiceUrl)
-    .catch(() => {});
 }

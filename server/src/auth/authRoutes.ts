@@ -5,7 +5,7 @@ import { ok, Refusal } from '../http/reply.js';
 import { redeemOneTapToken } from './oneTap.js';
 import { openSession } from './sessions.js';
 import { consumeSmsCode, dropSmsCode, issueSmsCode } from './smsCodes.js';
-import { findOrCreateUser } from './users.js';
+import { findOrCreateUser, userIdByWeChat } from './users.js';
 
 export interface AuthLimits {
   /** Requests per minute and client address on each sign-in endpoint. */
@@ -14,7 +14,7 @@ export interface AuthLimits {
 
 /** Sends a code to the number; in dev mode the code goes to the log and the tester's endpoint instead. */
 export async function sendSmsCode(shop: Shop, app: FastifyInstance, mobile: string): Promise<void> {
-  const { id, code } = issueSmsCode(shop.db, shop.secret, mobile, shop.now());
+  const { id, code } = await issueSmsCode(shop.db, shop.secret, mobile, shop.now());
   if (shop.devSmsCodes) {
     shop.devSmsCodes.set(mobile, code);
     app.log.info(`SMS code for ${maskMobile(mobile)}: ${code}`);
@@ -23,7 +23,7 @@ export async function sendSmsCode(shop: Shop, app: FastifyInstance, mobile: stri
   try {
     await shop.sendSms(mobile, code);
   } catch (error) {
-    dropSmsCode(shop.db, id);
+    await dropSmsCode(shop.db, id);
     app.log.error({ err: error }, `SMS to ${maskMobile(mobile)} failed`);
     throw new Refusal('短信发送失败，请稍后再试');
   }
@@ -43,29 +43,26 @@ export function authRoutes(shop: Shop, limits: AuthLimits) {
       const mobile = requiredMobile(form);
       const code = requiredText(form, 'code', '请填写验证码', 20);
       const now = shop.now();
-      consumeSmsCode(shop.db, shop.secret, mobile, code, now);
-      return ok(openSession(shop.db, findOrCreateUser(shop.db, mobile, now), now));
+      await consumeSmsCode(shop.db, shop.secret, mobile, code, now);
+      return ok(await openSession(shop.db, await findOrCreateUser(shop.db, mobile, now), now));
     });
 
     app.post('/qz/auth/loginByUnionId', { config: { rateLimit } }, async (request) => {
       const openId = text(formOf(request.body), 'openId');
       if (openId === '' || openId.length > 128) throw new Refusal('微信登录失败，请使用手机号登录');
-      const userId = shop.db
-        .prepare('SELECT id FROM users WHERE open_id = ? OR union_id = ?')
-        .pluck()
-        .get(openId, openId) as number | undefined;
-      if (userId === undefined) throw new Refusal('微信登录失败，请使用手机号登录');
-      return ok(openSession(shop.db, userId, shop.now()));
+      const userId = await userIdByWeChat(shop.db, openId);
+      if (userId === null) throw new Refusal('微信登录失败，请使用手机号登录');
+      return ok(await openSession(shop.db, userId, shop.now()));
     });
 
     app.post('/qz/auth/loginByMobile', { config: { rateLimit } }, async (request) => {
       const token = text(formOf(request.body), 'token');
       if (token === '') throw new Refusal('一键登录失败，请使用验证码登录');
       const now = shop.now();
-      const mobile = redeemOneTapToken(shop.db, token, now);
+      const mobile = await redeemOneTapToken(shop.db, token, now);
       if (mobile === null) throw new Refusal('一键登录已失效，请重试或使用验证码登录');
       // The phone's one-tap login reads the session token from `info.token`.
-      return ok({ token: openSession(shop.db, findOrCreateUser(shop.db, mobile, now), now) });
+      return ok({ token: await openSession(shop.db, await findOrCreateUser(shop.db, mobile, now), now) });
     });
   };
 }

@@ -1,36 +1,42 @@
-import type { Db } from '../db/database.js';
+import type { Db } from '../db/dialect.js';
+import { inTransaction } from '../db/dialect.js';
 import { chinaDay } from '../http/time.js';
 import { newToken, tokenDigest } from './secrets.js';
 
 export const sessionLifetimeMs = 30 * 24 * 60 * 60 * 1000;
 
 /** Opens a session for the user and returns its token; the database keeps only the digest. */
-export function openSession(db: Db, userId: number, now: number): string {
+export async function openSession(db: Db, userId: number, now: number): Promise<string> {
   const token = newToken();
-  db.transaction(() => {
-    db.prepare('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?').run(userId, now);
-    db.prepare('INSERT INTO sessions (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-      userId,
-      tokenDigest(token),
-      now,
-      now + sessionLifetimeMs,
-    );
-    db.prepare('UPDATE users SET last_login_at = ? WHERE id = ?').run(now, userId);
-    recordVisit(db, userId, now);
-  })();
+  await inTransaction(db, async (trx) => {
+    await trx.deleteFrom('sessions').where('user_id', '=', userId).where('expires_at', '<=', now).execute();
+    await trx
+      .insertInto('sessions')
+      .values({ user_id: userId, token_hash: tokenDigest(token), created_at: now, expires_at: now + sessionLifetimeMs })
+      .execute();
+    await trx.updateTable('users').set({ last_login_at: now }).where('id', '=', userId).execute();
+    await recordVisit(trx, userId, now);
+  });
   return token;
 }
 
 /** The user id of a live session, or null for an empty, unknown or expired token. */
-export function sessionUser(db: Db, token: string, now: number): number | null {
+export async function sessionUser(db: Db, token: string, now: number): Promise<number | null> {
   if (token === '' || token.length > 200) return null;
-  const row = db.prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?').get(tokenDigest(token)) as
-    { user_id: number; expires_at: number } | undefined;
-  if (!row || row.expires_at <= now) return null;
-  return row.user_id;
+  const row = await db
+    .selectFrom('sessions')
+    .select('user_id')
+    .where('token_hash', '=', tokenDigest(token))
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
+  return row?.user_id ?? null;
 }
 
 /** A visit is a calendar day on which the user signed in or used the shop signed in. */
-export function recordVisit(db: Db, userId: number, now: number): void {
-  db.prepare('INSERT OR IGNORE INTO user_visits (user_id, day) VALUES (?, ?)').run(userId, chinaDay(now));
+export async function recordVisit(db: Db, userId: number, now: number): Promise<void> {
+  await db
+    .insertInto('user_visits')
+    .values({ user_id: userId, day: chinaDay(now) })
+    .onConflict((conflict) => conflict.doNothing())
+    .execute();
 }

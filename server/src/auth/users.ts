@@ -1,16 +1,21 @@
 import { randomInt } from 'node:crypto';
-import type { Db } from '../db/database.js';
+import type { Db } from '../db/dialect.js';
+import { inTransaction } from '../db/dialect.js';
+import type { UserRow } from '../db/schema.js';
+
+export type { UserRow } from '../db/schema.js';
 
 export const defaultAvatar = '/media/art/avatar-default.svg';
 
 // No 0/O or 1/I, so a code read aloud or typed from a poster is not mistaken.
 const refAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
-function newRefCode(db: Db): string {
+async function newRefCode(db: Db): Promise<string> {
   for (;;) {
     let code = '';
     for (let i = 0; i < 8; i++) code += refAlphabet[randomInt(refAlphabet.length)];
-    if (!db.prepare('SELECT 1 FROM users WHERE ref_code = ?').get(code)) return code;
+    const taken = await db.selectFrom('users').select('id').where('ref_code', '=', code).executeTakeFirst();
+    if (!taken) return code;
   }
 }
 
@@ -26,57 +31,65 @@ export interface NewUser {
   unionId?: string | null;
 }
 
-/** Creates an account: a nickname from the number's last digits, the default avatar, level 0, a fresh referral code. */
-export function createUser(db: Db, user: NewUser): number {
-  const result = db
-    .prepare(
-      `INSERT INTO users (mobile, nick_name, avatar_url, level, point, ref_code, inviter_id, open_id, union_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      user.mobile,
-      user.nickName ?? `沐泽选用户${user.mobile.slice(-4)}`,
-      user.avatarUrl ?? defaultAvatar,
-      user.level ?? 0,
-      user.point ?? 0,
-      newRefCode(db),
-      user.inviterId ?? null,
-      user.openId ?? null,
-      user.unionId ?? null,
-      user.now,
-    );
-  return Number(result.lastInsertRowid);
+function userValues(user: NewUser, refCode: string) {
+  return {
+    mobile: user.mobile,
+    nick_name: user.nickName ?? `沐泽选用户${user.mobile.slice(-4)}`,
+    avatar_url: user.avatarUrl ?? defaultAvatar,
+    level: user.level ?? 0,
+    point: user.point ?? 0,
+    ref_code: refCode,
+    inviter_id: user.inviterId ?? null,
+    open_id: user.openId ?? null,
+    union_id: user.unionId ?? null,
+    created_at: user.now,
+  };
 }
 
-export function userIdByMobile(db: Db, mobile: string): number | null {
-  const id = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number | undefined;
-  return id ?? null;
+/**
+ * Creates an account: a nickname from the number's last digits, the default avatar, level 0, a fresh referral
+ * code. Null when the number already has one (also when it was created by a concurrent request).
+ */
+export async function createUser(db: Db, user: NewUser): Promise<number | null> {
+  const row = await db
+    .insertInto('users')
+    .values(userValues(user, await newRefCode(db)))
+    .onConflict((conflict) => conflict.column('mobile').doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return row?.id ?? null;
 }
 
-/** The account of a number, created on its first sign-in. */
-export function findOrCreateUser(db: Db, mobile: string, now: number): number {
-  return db.transaction(() => userIdByMobile(db, mobile) ?? createUser(db, { mobile, now }))();
+export async function userIdByMobile(db: Db, mobile: string): Promise<number | null> {
+  const row = await db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst();
+  return row?.id ?? null;
 }
 
-export interface UserRow {
-  id: number;
-  mobile: string;
-  nick_name: string;
-  avatar_url: string;
-  level: number;
-  point: number;
-  ref_code: string;
-  inviter_id: number | null;
-  open_id: string | null;
-  union_id: string | null;
-  created_at: number;
-  last_login_at: number | null;
+/** The account of a number, created on its first sign-in; concurrent first sign-ins share one account. */
+export async function findOrCreateUser(db: Db, mobile: string, now: number): Promise<number> {
+  return inTransaction(db, async (trx) => {
+    const id = (await userIdByMobile(trx, mobile)) ?? (await createUser(trx, { mobile, now }));
+    if (id !== null) return id;
+    const existing = await userIdByMobile(trx, mobile);
+    if (existing === null) throw new Error('the account of a number vanished while signing in');
+    return existing;
+  });
 }
 
-export function userById(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+export async function userById(db: Db, id: number): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export function userByRef(db: Db, ref: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE ref_code = ?').get(ref) as UserRow | undefined;
+export async function userByRef(db: Db, ref: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('ref_code', '=', ref).executeTakeFirst();
+}
+
+/** The account holding the WeChat open id or union id. */
+export async function userIdByWeChat(db: Db, openId: string): Promise<number | null> {
+  const row = await db
+    .selectFrom('users')
+    .select('id')
+    .where((eb) => eb.or([eb('open_id', '=', openId), eb('union_id', '=', openId)]))
+    .executeTakeFirst();
+  return row?.id ?? null;
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Db } from '../db/dialect.js';
 import { chinaDay } from '../http/time.js';
 
 const yearMs = 365 * 24 * 60 * 60 * 1000;
@@ -12,17 +12,23 @@ export type ActivityClass = 'high' | 'medium' | 'low' | 'none';
  * A user's activity score over the past 365 days: one point per day on which the user used the shop signed in,
  * and ten per paid order placed in that time.
  */
-export function activityScore(db: Db, userId: number, now: number): number {
+export async function activityScore(db: Db, userId: number, now: number): Promise<number> {
   const since = now - yearMs;
-  const days = db
-    .prepare('SELECT COUNT(*) FROM user_visits WHERE user_id = ? AND day > ?')
-    .pluck()
-    .get(userId, chinaDay(since)) as number;
-  const orders = db
-    .prepare('SELECT COUNT(*) FROM orders WHERE user_id = ? AND paid_at IS NOT NULL AND status = 1 AND created_at > ?')
-    .pluck()
-    .get(userId, since) as number;
-  return days + pointsPerPaidOrder * orders;
+  const days = await db
+    .selectFrom('user_visits')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('day', '>', chinaDay(since))
+    .executeTakeFirstOrThrow();
+  const orders = await db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('paid_at', 'is not', null)
+    .where('status', '=', 1)
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow();
+  return days.n + pointsPerPaidOrder * orders.n;
 }
 
 export function activityClass(score: number): ActivityClass {

@@ -1,49 +1,154 @@
-import Database from 'better-sqlite3';
-import { readdirSync, readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, PostgresDialect, sql, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely';
+import pg from 'pg';
+import { readdirSync } from 'node:fs';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import path from 'node:path';
+import { ddlOf, engineOf, holdSetupLock, type Db, type Ddl } from './dialect.js';
+import type { Database } from './schema.js';
 
-export type Db = Database.Database;
+export type { Db } from './dialect.js';
 
-const migrationsDir = fileURLToPath(new URL('./migrations', import.meta.url));
+export interface DatabaseOptions {
+  /** SQLite file, or ':memory:'; used when no `databaseUrl` is given. */
+  dbPath: string;
+  /** `postgres://…`: selects PostgreSQL. */
+  databaseUrl?: string;
+  /** Connections of the PostgreSQL pool. */
+  poolSize?: number;
+  /** PostgreSQL schema to work in (tests give each shop its own); the server's default schema otherwise. */
+  pgSchema?: string;
+}
 
-/** Opens the shop database with the settings every connection needs, then brings its schema up to date. */
-export function openDatabase(dbPath: string): Db {
-  const db = new Database(dbPath);
+/**
+ * better-sqlite3 behind Kysely's SQLite dialect, keeping each statement prepared once, and taking the write lock
+ * at a transaction's start (`begin immediate`).
+ */
+function sqliteDatabase(file: string): SqliteDatabase {
+  const db = new BetterSqlite3(file);
   // WAL with full sync: a committed write survives a killed process and a power cut.
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  migrate(db);
+  const statements = new Map<string, SqliteStatement>();
+  return {
+    close: () => db.close(),
+    get inTransaction() {
+      return db.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (!statement) {
+        statement = db.prepare(text === 'begin' ? 'begin immediate' : text) as unknown as SqliteStatement;
+        // Statements built from changing text (IN lists of any length) would fill the cache.
+        if (statements.size < 1000) statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+// PostgreSQL's 64-bit integers (ids, times, money, counts) and numeric sums come back as JavaScript numbers, as on
+// SQLite; the shop's values stay far below 2^53.
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+/** Opens the shop database with the settings every connection needs, then brings its schema up to date. */
+export async function openDatabase(options: DatabaseOptions): Promise<Db> {
+  const db = options.databaseUrl
+    ? new Kysely<Database>({
+        dialect: new PostgresDialect({
+          pool: new pg.Pool({
+            connectionString: options.databaseUrl,
+            max: options.poolSize ?? 10,
+            types: pgTypes,
+            ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
+          }),
+        }),
+      })
+    : new Kysely<Database>({ dialect: new SqliteDialect({ database: sqliteDatabase(options.dbPath) }) });
+  try {
+    await migrate(db);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
   return db;
 }
 
-/** Applies the numbered SQL files of the migrations folder that this database has not seen yet, in order. */
-export function migrate(db: Db): void {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL)');
-  const applied = new Set(
-    db
-      .prepare('SELECT version FROM schema_migrations')
-      .pluck()
-      .all()
-      .map((v) => Number(v)),
-  );
-  const files = readdirSync(migrationsDir)
-    .filter((name) => /^\d+_.+\.sql$/.test(name))
-    .sort((a, b) => parseInt(a, 10) - parseInt(b, 10));
+export interface Migration {
+  version: number;
+  name: string;
+  up: (db: Db, ddl: Ddl) => Promise<void>;
+}
+
+const migrationsDir = fileURLToPath(new URL('./migrations', import.meta.url));
+const migrationFile = /^(\d{3})_\w+\.(ts|js)$/;
+
+/** The numbered modules of the migrations folder ("001_schema.ts", …), in order. */
+export async function migrations(): Promise<Migration[]> {
+  const files = readdirSync(migrationsDir).filter((name) => migrationFile.test(name) && !name.endsWith('.d.ts'));
+  const list: Migration[] = [];
   for (const file of files) {
-    const version = parseInt(file, 10);
-    if (applied.has(version)) continue;
-    const sql = readFileSync(path.join(migrationsDir, file), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      db.prepare('INSERT INTO schema_migrations (version, name) VALUES (?, ?)').run(version, file);
-    })();
+    const version = Number(migrationFile.exec(file)?.[1]);
+    if (list.some((m) => m.version === version)) throw new Error(`two migrations are numbered ${version}`);
+    const module = (await import(pathToFileURL(path.join(migrationsDir, file)).href)) as Pick<Migration, 'up'>;
+    list.push({ version, name: file.replace(/\.(ts|js)$/, ''), up: module.up });
+  }
+  return list.sort((a, b) => a.version - b.version);
+}
+
+/** Applies the migrations this database has not seen yet, each in its own transaction, recording each one. */
+export async function migrate(db: Db): Promise<void> {
+  await db.schema
+    .createTable('migrations')
+    .ifNotExists()
+    .addColumn('version', 'integer', (column) => column.primaryKey())
+    .addColumn('name', 'text', (column) => column.notNull())
+    .addColumn('applied_at', 'bigint', (column) => column.notNull())
+    .execute();
+  const ddl = ddlOf(engineOf(db));
+  for (const migration of await migrations()) {
+    await db.transaction().execute(async (trx) => {
+      await holdSetupLock(trx);
+      // Read under the lock: another process may have applied it meanwhile.
+      const done = await trx
+        .selectFrom('migrations')
+        .select('version')
+        .where('version', '=', migration.version)
+        .executeTakeFirst();
+      if (done) return;
+      await migration.up(trx, ddl);
+      await trx
+        .insertInto('migrations')
+        .values({ version: migration.version, name: migration.name, applied_at: Date.now() })
+        .execute();
+    });
   }
 }
 
 /** True when the database holds no shop data yet (fresh file). */
-export function isEmpty(db: Db): boolean {
-  return db.prepare('SELECT COUNT(*) FROM users').pluck().get() === 0;
+export async function isEmpty(db: Db): Promise<boolean> {
+  const row = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
+  return row === undefined;
+}
+
+/** The tables of the shop's data, that is all but the migrations record. */
+export async function dataTables(db: Db): Promise<string[]> {
+  const tables = await db.introspection.getTables();
+  let schema: string | undefined;
+  if (engineOf(db) === 'postgres') {
+    const row = await sql<{ name: string }>`select current_schema() as name`.execute(db);
+    schema = row.rows[0]?.name;
+  }
+  return tables
+    .filter(
+      (table) => !table.isView && table.name !== 'migrations' && (schema === undefined || table.schema === schema),
+    )
+    .map((table) => table.name);
 }

@@ -1,104 +1,139 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { activityClass, activityScore } from '../centre/activity.js';
-import { openDatabase } from './database.js';
+import { testDatabase } from '../testing.js';
+import { chinaDay } from '../http/time.js';
+import type { Db } from './dialect.js';
 import { reseedShop, seedShop } from './seed.js';
 
 const now = Date.UTC(2025, 4, 1, 2, 0, 0);
+let db: Db | undefined;
 
-function seeded() {
-  const db = openDatabase(':memory:');
-  seedShop(db, now);
+afterEach(async () => {
+  await db?.destroy();
+  db = undefined;
+});
+
+async function seeded(): Promise<Db> {
+  db = await testDatabase();
+  await seedShop(db, now);
   return db;
 }
 
-const count = (db: ReturnType<typeof seeded>, sql: string, ...params: unknown[]) =>
-  db
-    .prepare(sql)
-    .pluck()
-    .get(...params) as number;
+async function count(query: { executeTakeFirstOrThrow(): Promise<{ n: number | string | bigint }> }) {
+  return Number((await query.executeTakeFirstOrThrow()).n);
+}
+
+async function memberId(db: Db): Promise<number> {
+  const row = await db.selectFrom('users').select('id').where('mobile', '=', '13800000001').executeTakeFirstOrThrow();
+  return row.id;
+}
 
 describe('the demo shop', () => {
-  it('has a catalogue of 8 categories and 40 products, each with priced, stocked formats', () => {
-    const db = seeded();
-    expect(count(db, 'SELECT COUNT(*) FROM categories')).toBe(8);
-    expect(count(db, 'SELECT COUNT(*) FROM products')).toBe(40);
-    expect(
-      count(
-        db,
-        'SELECT COUNT(*) FROM products p WHERE NOT EXISTS (SELECT 1 FROM product_formats f WHERE f.product_id = p.id)',
-      ),
-    ).toBe(0);
-    expect(count(db, "SELECT COUNT(*) FROM products WHERE video != ''")).toBeGreaterThanOrEqual(2);
+  it('has a catalogue of 8 categories and 40 products, each with priced, stocked formats', async () => {
+    const db = await seeded();
+    expect(await count(db.selectFrom('categories').select((eb) => eb.fn.countAll().as('n')))).toBe(8);
+    expect(await count(db.selectFrom('products').select((eb) => eb.fn.countAll().as('n')))).toBe(40);
+    const bare = db
+      .selectFrom('products as p')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where((eb) =>
+        eb.not(eb.exists(eb.selectFrom('product_formats as f').select('f.id').whereRef('f.product_id', '=', 'p.id'))),
+      );
+    expect(await count(bare)).toBe(0);
+    const videos = db
+      .selectFrom('products')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('video', '!=', '');
+    expect(await count(videos)).toBeGreaterThanOrEqual(2);
   });
 
-  it('gives the member a two-level downline of about 30 clients in every activity class', () => {
-    const db = seeded();
-    const member = count(db, "SELECT id FROM users WHERE mobile = '13800000001'");
-    const direct = db.prepare('SELECT id FROM users WHERE inviter_id = ?').pluck().all(member) as number[];
-    const second = db
-      .prepare(`SELECT id FROM users WHERE inviter_id IN (${direct.map(() => '?').join(',')})`)
-      .pluck()
-      .all(...direct) as number[];
+  it('gives the member a two-level downline of about 30 clients in every activity class', async () => {
+    const db = await seeded();
+    const member = await memberId(db);
+    const direct = (await db.selectFrom('users').select('id').where('inviter_id', '=', member).execute()).map(
+      (row) => row.id,
+    );
+    const second = (await db.selectFrom('users').select('id').where('inviter_id', 'in', direct).execute()).map(
+      (row) => row.id,
+    );
     expect(direct.length + second.length).toBe(30);
     expect(second.length).toBeGreaterThan(0);
-    const classes = new Set([...direct, ...second].map((id) => activityClass(activityScore(db, id, now))));
+    const classes = new Set<string>();
+    for (const id of [...direct, ...second]) classes.add(activityClass(await activityScore(db, id, now)));
     expect(classes).toEqual(new Set(['high', 'medium', 'low', 'none']));
   });
 
-  it('has orders of the member in every state, and commissions across 14 months', () => {
-    const db = seeded();
-    const member = count(db, "SELECT id FROM users WHERE mobile = '13800000001'");
-    const states = db
-      .prepare(
-        `SELECT DISTINCT o.status || ':' || CASE WHEN o.received_at IS NOT NULL THEN 2
-           WHEN EXISTS (SELECT 1 FROM shipments s WHERE s.order_id = o.id) THEN 1 ELSE 0 END
-         FROM orders o WHERE o.user_id = ?`,
-      )
-      .pluck()
-      .all(member);
+  it('has orders of the member in every state, and commissions across 14 months', async () => {
+    const db = await seeded();
+    const member = await memberId(db);
+    const orders = await db
+      .selectFrom('orders as o')
+      .select((eb) => [
+        'o.status',
+        'o.received_at',
+        eb
+          .selectFrom('shipments as s')
+          .select((s) => s.fn.countAll().as('n'))
+          .whereRef('s.order_id', '=', 'o.id')
+          .as('parcels'),
+      ])
+      .where('o.user_id', '=', member)
+      .execute();
+    const states = orders.map((o) => `${o.status}:${o.received_at !== null ? 2 : Number(o.parcels) > 0 ? 1 : 0}`);
     expect(new Set(states)).toEqual(new Set(['0:0', '1:0', '1:1', '1:2', '-1:0', '-2:0']));
-    expect(count(db, 'SELECT COUNT(*) FROM aftersales WHERE user_id = ? AND status = 0', member)).toBe(1);
-    expect(
-      count(
-        db,
-        'SELECT COUNT(*) FROM shipments s JOIN orders o ON o.id = s.order_id WHERE o.user_id = ? GROUP BY o.id ORDER BY 1 DESC LIMIT 1',
-        member,
-      ),
-    ).toBe(2);
-    const months = db
-      .prepare(
-        "SELECT COUNT(DISTINCT strftime('%Y-%m', created_at / 1000, 'unixepoch')) FROM commissions WHERE member_id = ?",
-      )
-      .pluck()
-      .get(member) as number;
-    expect(months).toBeGreaterThanOrEqual(10);
-    const oldest = count(db, 'SELECT MIN(created_at) FROM commissions WHERE member_id = ?', member);
+    expect(Math.max(...orders.map((o) => Number(o.parcels)))).toBe(2);
+    const aftersales = db
+      .selectFrom('aftersales')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('user_id', '=', member)
+      .where('status', '=', 0);
+    expect(await count(aftersales)).toBe(1);
+    const commissions = await db
+      .selectFrom('commissions')
+      .select('created_at')
+      .where('member_id', '=', member)
+      .execute();
+    const months = new Set(commissions.map((c) => chinaDay(c.created_at).slice(0, 7)));
+    expect(months.size).toBeGreaterThanOrEqual(10);
+    const oldest = Math.min(...commissions.map((c) => c.created_at));
     expect(now - oldest).toBeLessThanOrEqual(14 * 31 * 24 * 60 * 60 * 1000);
   });
 
-  it('seeds articles in both libraries, notices and a plain shopper', () => {
-    const db = seeded();
+  it('seeds articles in both libraries, notices and a plain shopper', async () => {
+    const db = await seeded();
     for (const root of [31, 32]) {
-      expect(
-        count(
-          db,
-          'SELECT COUNT(*) FROM articles a JOIN article_categories c ON c.id = a.category_id WHERE c.parent_id = ?',
-          root,
-        ),
-      ).toBe(9);
+      const articles = db
+        .selectFrom('articles as a')
+        .innerJoin('article_categories as c', 'c.id', 'a.category_id')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('c.parent_id', '=', root);
+      expect(await count(articles)).toBe(9);
     }
-    expect(count(db, "SELECT COUNT(*) FROM articles WHERE videos != ''")).toBeGreaterThan(0);
-    expect(count(db, "SELECT level FROM users WHERE mobile = '13800000002'")).toBe(0);
+    const videos = db
+      .selectFrom('articles')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('videos', '!=', '');
+    expect(await count(videos)).toBeGreaterThan(0);
+    const shopper = await db
+      .selectFrom('users')
+      .select('level')
+      .where('mobile', '=', '13800000002')
+      .executeTakeFirstOrThrow();
+    expect(shopper.level).toBe(0);
   });
 
-  it('re-seeds to the same shop, keeping no row of the old one', () => {
-    const db = seeded();
-    db.prepare(
-      "INSERT INTO users (mobile, nick_name, avatar_url, ref_code, created_at) VALUES ('13912345678', 'x', '', 'XXXX', 0)",
-    ).run();
-    reseedShop(db, now);
-    expect(count(db, "SELECT COUNT(*) FROM users WHERE mobile = '13912345678'")).toBe(0);
-    expect(count(db, 'SELECT COUNT(*) FROM users')).toBe(32);
-    expect(count(db, 'SELECT COUNT(*) FROM products')).toBe(40);
+  it('re-seeds to the same shop, keeping no row of the old one', async () => {
+    const db = await seeded();
+    const products = () => db.selectFrom('products').select(['id', 'title']).orderBy('id').execute();
+    const before = await products();
+    await db
+      .insertInto('users')
+      .values({ mobile: '13912345678', nick_name: 'x', avatar_url: '', ref_code: 'XXXX', created_at: 0 })
+      .execute();
+    await reseedShop(db, now);
+    const users = await db.selectFrom('users').select('mobile').execute();
+    expect(users.map((u) => u.mobile)).not.toContain('13912345678');
+    expect(users).toHaveLength(32);
+    expect(await products()).toEqual(before);
   });
 });

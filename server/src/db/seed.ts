@@ -3,7 +3,8 @@ import { createUser } from '../auth/users.js';
 import { chinaDay, chinaTime } from '../http/time.js';
 import { artUrl, carouselPictures } from '../media/artCatalogue.js';
 import { deliverOrder, shipOrder } from '../orders/shipping.js';
-import type { Db } from './database.js';
+import { dataTables, isEmpty } from './database.js';
+import { holdSetupLock, inTransaction, syncIdentity, wipeTables, type Db } from './dialect.js';
 import { seedCategories, type SeedProduct } from './seedCatalogue.js';
 import { knowledgeRoot, materialRoot, noticeRoot, seedArticleCategories } from './seedLibrary.js';
 import { seedPeople, type Activity } from './seedPeople.js';
@@ -35,103 +36,136 @@ interface SeededFormat {
   cover: string;
 }
 
-function seedCatalogue(db: Db, now: number): SeededFormat[] {
+async function seedCatalogue(db: Db, now: number): Promise<SeededFormat[]> {
   const formats: SeededFormat[] = [];
-  const addCategory = db.prepare('INSERT INTO categories (title, sort) VALUES (?, ?)');
-  const addProduct = db.prepare(
-    `INSERT INTO products (category_id, title, list_price_fen, is_hot, is_new, cover, images, video, gallery, sort, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const addFormat = db.prepare(
-    'INSERT INTO product_formats (product_id, title, fee_fen, storage, image, sort) VALUES (?, ?, ?, ?, ?, ?)',
-  );
   let sort = 0;
-  seedCategories.forEach((category, c) => {
-    const categoryId = Number(addCategory.run(category.title, c).lastInsertRowid);
+  for (const [c, category] of seedCategories.entries()) {
+    const { id: categoryId } = await db
+      .insertInto('categories')
+      .values({ title: category.title, sort: c })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     for (const product of category.products) {
       const art = (name: string) => artUrl(`p-${product.slug}-${name}`);
       const pictures = Array.from({ length: carouselPictures }, (_, n) => art(`pic${n + 1}`));
       const details = product.points.map((_, n) => art(`detail${n + 1}`));
-      const productId = Number(
-        addProduct.run(
-          categoryId,
-          product.title,
-          Math.round(product.listYuan * 100),
-          product.hot ? 1 : 0,
-          product.isNew ? 1 : 0,
-          art('cover'),
-          list(pictures),
-          product.video ? `/media/video/${product.video}` : '',
-          list(details),
-          sort++,
-          now - (60 - sort) * dayMs,
-        ).lastInsertRowid,
-      );
-      product.formats.forEach((format, n) => {
+      const productSort = sort++;
+      const { id: productId } = await db
+        .insertInto('products')
+        .values({
+          category_id: categoryId,
+          title: product.title,
+          list_price_fen: Math.round(product.listYuan * 100),
+          is_hot: product.hot ? 1 : 0,
+          is_new: product.isNew ? 1 : 0,
+          cover: art('cover'),
+          images: list(pictures),
+          video: product.video ? `/media/video/${product.video}` : '',
+          gallery: list(details),
+          sort: productSort,
+          created_at: now - (60 - sort) * dayMs,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      for (const [n, format] of product.formats.entries()) {
         const feeFen = Math.round(format.yuan * 100);
         const image = art(`fmt${n + 1}`);
-        const id = Number(addFormat.run(productId, format.title, feeFen, format.storage, image, n).lastInsertRowid);
+        const { id } = await db
+          .insertInto('product_formats')
+          .values({
+            product_id: productId,
+            title: format.title,
+            fee_fen: feeFen,
+            storage: format.storage,
+            image,
+            sort: n,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
         formats.push({ id, productId, title: format.title, feeFen, image, product, cover: art('cover') });
-      });
+      }
     }
-  });
+  }
   return formats;
 }
 
-function seedLibrary(db: Db, now: number): Map<string, number> {
+async function seedLibrary(db: Db, now: number): Promise<Map<string, number>> {
   const ids = new Map<string, number>();
-  const addCategory = db.prepare('INSERT INTO article_categories (id, parent_id, title, sort) VALUES (?, ?, ?, ?)');
-  addCategory.run(materialRoot, null, '素材库', 0);
-  addCategory.run(knowledgeRoot, null, '知识库', 1);
-  addCategory.run(noticeRoot, null, '公告', 2);
-  const addArticle = db.prepare(
-    `INSERT INTO articles (category_id, title, subtitle, cover, content, videos, images, intro, html, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  await db
+    .insertInto('article_categories')
+    .values([
+      { id: materialRoot, parent_id: null, title: '素材库', sort: 0 },
+      { id: knowledgeRoot, parent_id: null, title: '知识库', sort: 1 },
+      { id: noticeRoot, parent_id: null, title: '公告', sort: 2 },
+    ])
+    .execute();
+  await syncIdentity(db, 'article_categories');
   let age = 0;
-  seedArticleCategories.forEach((category, c) => {
-    const categoryId = Number(addCategory.run(null, category.root, category.title, c).lastInsertRowid);
+  for (const [c, category] of seedArticleCategories.entries()) {
+    const { id: categoryId } = await db
+      .insertInto('article_categories')
+      .values({ parent_id: category.root, title: category.title, sort: c })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     for (const article of category.articles) {
       const pictures = Array.from({ length: article.pictures }, (_, n) => artUrl(`a-${article.key}-${n + 1}`));
       const long = Array.from({ length: article.longPictures ?? 0 }, (_, n) => artUrl(`a-${article.key}-long${n + 1}`));
       const html = `<h2>${article.title}</h2><p>${article.content}</p>`;
-      const id = Number(
-        addArticle.run(
-          categoryId,
-          article.title,
-          article.subtitle,
-          list(pictures.slice(0, 1)),
-          article.content,
-          article.video ? list([`/media/video/${article.video}`]) : '',
-          list(pictures),
-          list(long),
+      const { id } = await db
+        .insertInto('articles')
+        .values({
+          category_id: categoryId,
+          title: article.title,
+          subtitle: article.subtitle,
+          cover: list(pictures.slice(0, 1)),
+          content: article.content,
+          videos: article.video ? list([`/media/video/${article.video}`]) : '',
+          images: list(pictures),
+          intro: list(long),
           html,
-          now - (age++ * 3 + 1) * dayMs,
-        ).lastInsertRowid,
-      );
+          created_at: now - (age++ * 3 + 1) * dayMs,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       ids.set(article.key, id);
     }
-  });
+  }
   return ids;
 }
 
-function seedModules(db: Db, articles: Map<string, number>): void {
-  const add = db.prepare(
-    'INSERT INTO modules (model_id, title, cover, data, article_id, sort) VALUES (?, ?, ?, ?, ?, ?)',
-  );
+async function seedModules(db: Db, articles: Map<string, number>): Promise<void> {
   const article = (key: string) => articles.get(key) ?? null;
-  add.run(30, '跨境好物节', artUrl('banner-carousel-1'), '{}', article('m-copy-spring'), 0);
-  add.run(30, '母婴专场', artUrl('banner-carousel-2'), '{}', article('m-poster-formula'), 1);
-  add.run(30, '营养保健周', artUrl('banner-carousel-3'), '{}', article('k-product-3'), 2);
-  add.run(36, '新人专享', artUrl('banner-home-1'), '{}', article('m-copy-newbie'), 0);
-  add.run(36, '会员日', artUrl('banner-home-2'), '{}', article('m-copy-member'), 1);
-  add.run(37, '春季焕新', artUrl('banner-notice-popup'), '{}', article('n-spring'), 0);
+  const module = (model_id: number, title: string, cover: string, article_id: number | null, sort: number) => ({
+    model_id,
+    title,
+    cover,
+    data: '{}',
+    article_id,
+    sort,
+  });
+  const notices = [];
   for (const [sort, key] of ['n-spring', 'n-shipping', 'n-service'].entries()) {
     const id = article(key);
-    const title = db.prepare('SELECT title FROM articles WHERE id = ?').pluck().get(id) as string;
-    add.run(38, title, '', JSON.stringify({ noticeId: id }), id, sort);
+    const { title } = await db
+      .selectFrom('articles')
+      .select('title')
+      .where('id', '=', id ?? 0)
+      .executeTakeFirstOrThrow();
+    notices.push({ ...module(38, title, '', id, sort), data: JSON.stringify({ noticeId: id }) });
   }
-  add.run(32, '推广素材上新', artUrl('banner-centre'), '{}', article('m-copy-spring'), 0);
+  await db
+    .insertInto('modules')
+    .values([
+      module(30, '跨境好物节', artUrl('banner-carousel-1'), article('m-copy-spring'), 0),
+      module(30, '母婴专场', artUrl('banner-carousel-2'), article('m-poster-formula'), 1),
+      module(30, '营养保健周', artUrl('banner-carousel-3'), article('k-product-3'), 2),
+      module(36, '新人专享', artUrl('banner-home-1'), article('m-copy-newbie'), 0),
+      module(36, '会员日', artUrl('banner-home-2'), article('m-copy-member'), 1),
+      module(37, '春季焕新', artUrl('banner-notice-popup'), article('n-spring'), 0),
+      ...notices,
+      module(32, '推广素材上新', artUrl('banner-centre'), article('m-copy-spring'), 0),
+    ])
+    .execute();
 }
 
 const visitDays: Record<Activity, number> = { high: 215, medium: 80, low: 22, none: 3 };
@@ -159,24 +193,24 @@ const cities = [
 ];
 
 /** Seeds the demo shop into an empty database. `now` anchors every date. */
-export function seedShop(db: Db, now: number): void {
-  db.transaction(() => {
+export async function seedShop(db: Db, now: number): Promise<void> {
+  await inTransaction(db, async (db) => {
     const rng = generator(20240501);
-    const formats = seedCatalogue(db, now);
-    const articles = seedLibrary(db, now);
-    seedModules(db, articles);
+    const formats = await seedCatalogue(db, now);
+    const articles = await seedLibrary(db, now);
+    await seedModules(db, articles);
 
     const people = seedPeople();
     const userIds: number[] = [];
     const levels: number[] = [];
     const inviters: (number | null)[] = [];
-    people.forEach((person, i) => {
+    for (const [i, person] of people.entries()) {
       const inviterIndex = person.inviter;
       if (inviterIndex !== null) {
         person.registeredDaysAgo = Math.min(person.registeredDaysAgo, people[inviterIndex].registeredDaysAgo - 1);
       }
       const registeredAt = now - person.registeredDaysAgo * dayMs - rng.int(dayMs / 2);
-      const id = createUser(db, {
+      const id = await createUser(db, {
         mobile: person.mobile,
         now: registeredAt,
         nickName: person.nickName,
@@ -187,64 +221,93 @@ export function seedShop(db: Db, now: number): void {
         openId: i === 0 ? `oMZX${randomBytes(12).toString('base64url')}` : null,
         unionId: i === 0 ? `uMZX${randomBytes(12).toString('base64url')}` : null,
       });
+      if (id === null) throw new Error(`the demo shop has ${person.mobile} twice`);
       userIds.push(id);
       levels.push(person.level);
       inviters.push(inviterIndex === null ? null : userIds[inviterIndex]);
 
       const visits = Math.min(visitDays[person.activity], person.registeredDaysAgo);
-      const addVisit = db.prepare('INSERT OR IGNORE INTO user_visits (user_id, day) VALUES (?, ?)');
       const lastVisit = now - (person.activity === 'none' ? 20 : rng.int(3)) * dayMs;
-      for (let v = 0; v < visits; v++)
-        addVisit.run(
-          id,
-          chinaDay(lastVisit - Math.floor((v * Math.min(person.registeredDaysAgo, 360)) / visits) * dayMs),
-        );
-      db.prepare('UPDATE users SET last_login_at = ? WHERE id = ?').run(lastVisit, id);
+      const days = Array.from({ length: visits }, (_, v) =>
+        chinaDay(lastVisit - Math.floor((v * Math.min(person.registeredDaysAgo, 360)) / visits) * dayMs),
+      );
+      if (days.length > 0) {
+        await db
+          .insertInto('user_visits')
+          .values([...new Set(days)].map((day) => ({ user_id: id, day })))
+          .execute();
+      }
+      await db.updateTable('users').set({ last_login_at: lastVisit }).where('id', '=', id).execute();
 
       const [province, city, county, detail] = cities[i % cities.length];
-      db.prepare(
-        `INSERT INTO addresses (user_id, name, mobile, province, city, county, detail, address, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        id,
-        person.nickName.slice(0, 3),
-        person.mobile,
-        province,
-        city,
-        county,
-        detail,
-        `${province}${city === province ? '' : city}${county}${detail}`,
-        registeredAt,
-      );
-      db.prepare(
-        'INSERT INTO customs_profiles (user_id, type, user_name, id_card, created_at) VALUES (?, 0, ?, ?, ?)',
-      ).run(id, person.nickName.slice(0, 3), `33010619900101${String(1000 + i).slice(-4)}`, registeredAt);
-    });
+      await db
+        .insertInto('addresses')
+        .values({
+          user_id: id,
+          name: person.nickName.slice(0, 3),
+          mobile: person.mobile,
+          province,
+          city,
+          county,
+          detail,
+          address: `${province}${city === province ? '' : city}${county}${detail}`,
+          created_at: registeredAt,
+        })
+        .execute();
+      await db
+        .insertInto('customs_profiles')
+        .values({
+          user_id: id,
+          type: 0,
+          user_name: person.nickName.slice(0, 3),
+          id_card: `33010619900101${String(1000 + i).slice(-4)}`,
+          created_at: registeredAt,
+        })
+        .execute();
+    }
     // The member keeps a second address and profile for the family.
-    db.prepare(
-      `INSERT INTO addresses (user_id, name, mobile, province, city, county, detail, address, created_at)
-       VALUES (?, '沐泽家人', '13800000011', '上海市', '上海市', '徐汇区', '漕溪北路 201 号 1 号楼 603 室', '上海市徐汇区漕溪北路 201 号 1 号楼 603 室', ?)`,
-    ).run(userIds[0], now - 200 * dayMs);
-    db.prepare(
-      "INSERT INTO customs_profiles (user_id, type, user_name, id_card, created_at) VALUES (?, 0, '沐泽家人', '310104198805052345', ?)",
-    ).run(userIds[0], now - 200 * dayMs);
+    await db
+      .insertInto('addresses')
+      .values({
+        user_id: userIds[0],
+        name: '沐泽家人',
+        mobile: '13800000011',
+        province: '上海市',
+        city: '上海市',
+        county: '徐汇区',
+        detail: '漕溪北路 201 号 1 号楼 603 室',
+        address: '上海市徐汇区漕溪北路 201 号 1 号楼 603 室',
+        created_at: now - 200 * dayMs,
+      })
+      .execute();
+    await db
+      .insertInto('customs_profiles')
+      .values({
+        user_id: userIds[0],
+        type: 0,
+        user_name: '沐泽家人',
+        id_card: '310104198805052345',
+        created_at: now - 200 * dayMs,
+      })
+      .execute();
 
     let orderSeq = 0;
-    const placeOrder = (personIndex: number, state: OrderState, createdAt: number) => {
+    const placeOrder = async (personIndex: number, state: OrderState, createdAt: number) => {
       const userId = userIds[personIndex];
-      const address = db
-        .prepare('SELECT name, mobile, address FROM addresses WHERE user_id = ? ORDER BY id LIMIT 1')
-        .get(userId) as {
-        name: string;
-        mobile: string;
-        address: string;
-      };
-      const profile = db
-        .prepare('SELECT user_name, id_card FROM customs_profiles WHERE user_id = ? ORDER BY id LIMIT 1')
-        .get(userId) as {
-        user_name: string;
-        id_card: string;
-      };
+      const address = await db
+        .selectFrom('addresses')
+        .select(['name', 'mobile', 'address'])
+        .where('user_id', '=', userId)
+        .orderBy('id')
+        .limit(1)
+        .executeTakeFirstOrThrow();
+      const profile = await db
+        .selectFrom('customs_profiles')
+        .select(['user_name', 'id_card'])
+        .where('user_id', '=', userId)
+        .orderBy('id')
+        .limit(1)
+        .executeTakeFirstOrThrow();
       const lines = Array.from({ length: 1 + rng.int(2) }, () => ({
         format: formats[rng.int(formats.length)],
         count: 1 + rng.int(2),
@@ -255,64 +318,92 @@ export function seedShop(db: Db, now: number): void {
       orderSeq += 1;
       const outTradeNo = `MZX${chinaDay(createdAt).replaceAll('-', '')}${String(orderSeq).padStart(6, '0')}`;
       const paidAt = paid ? createdAt + 5 * 60 * 1000 : null;
-      const orderId = Number(
-        db
-          .prepare(
-            `INSERT INTO orders (user_id, out_trade_no, status, method, goods_fee, express_fee, paid_fee, name, mobile, address,
-               customs_name, customs_id_card, remark, created_at, paid_at, closed_at, refunded_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            userId,
-            outTradeNo,
-            state === 'unpaid' ? 0 : state === 'closed' ? -2 : state === 'refunded' ? -1 : 1,
-            paid || state === 'closed' ? 2 + rng.int(2) : 0,
-            goods,
-            express,
-            paid ? goods + express : 0,
-            address.name,
-            address.mobile,
-            address.address,
-            profile.user_name,
-            profile.id_card,
-            rng.int(4) === 0 ? '请尽快发货，谢谢' : '',
-            createdAt,
-            paidAt,
-            state === 'closed' ? createdAt + dayMs : null,
-            state === 'refunded' ? createdAt + 3 * dayMs : null,
-          ).lastInsertRowid,
-      );
-      const addLine = db.prepare(
-        `INSERT INTO order_lines (order_id, product_id, format_id, title, format_title, cover, unit_fee, count)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      );
-      for (const line of lines) {
-        const f = line.format;
-        addLine.run(orderId, f.productId, f.id, f.product.title, f.title, f.cover, f.feeFen, line.count);
-      }
+      const status = state === 'unpaid' ? 0 : state === 'closed' ? -2 : state === 'refunded' ? -1 : 1;
+      const method = paid || state === 'closed' ? 2 + rng.int(2) : 0;
+      const remark = rng.int(4) === 0 ? '请尽快发货，谢谢' : '';
+      const { id: orderId } = await db
+        .insertInto('orders')
+        .values({
+          user_id: userId,
+          out_trade_no: outTradeNo,
+          status,
+          method,
+          goods_fee: goods,
+          express_fee: express,
+          paid_fee: paid ? goods + express : 0,
+          name: address.name,
+          mobile: address.mobile,
+          address: address.address,
+          customs_name: profile.user_name,
+          customs_id_card: profile.id_card,
+          remark,
+          created_at: createdAt,
+          paid_at: paidAt,
+          closed_at: state === 'closed' ? createdAt + dayMs : null,
+          refunded_at: state === 'refunded' ? createdAt + 3 * dayMs : null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await db
+        .insertInto('order_lines')
+        .values(
+          lines.map(({ format: f, count }) => ({
+            order_id: orderId,
+            product_id: f.productId,
+            format_id: f.id,
+            title: f.product.title,
+            format_title: f.title,
+            cover: f.cover,
+            unit_fee: f.feeFen,
+            count,
+          })),
+        )
+        .execute();
       if (paidAt !== null) {
-        db.prepare(
-          "INSERT INTO payments (order_id, method, amount_fen, nonce, state, created_at, settled_at) VALUES (?, 2, ?, ?, 'paid', ?, ?)",
-        ).run(orderId, goods + express, randomBytes(16).toString('hex'), createdAt, paidAt);
+        await db
+          .insertInto('payments')
+          .values({
+            order_id: orderId,
+            method: 2,
+            amount_fen: goods + express,
+            nonce: randomBytes(16).toString('hex'),
+            state: 'paid',
+            created_at: createdAt,
+            settled_at: paidAt,
+          })
+          .execute();
       }
       if (state === 'shipped' || state === 'parcels' || state === 'received' || state === 'aftersale') {
-        shipOrder(db, orderId, state === 'parcels' ? 2 : 1, createdAt + dayMs / 2);
+        await shipOrder(db, orderId, state === 'parcels' ? 2 : 1, createdAt + dayMs / 2);
       }
       if (state === 'received' || state === 'aftersale') {
-        deliverOrder(db, orderId, createdAt + 3 * dayMs);
-        db.prepare('UPDATE orders SET received_at = ? WHERE id = ?').run(createdAt + 4 * dayMs, orderId);
+        await deliverOrder(db, orderId, createdAt + 3 * dayMs);
+        await db
+          .updateTable('orders')
+          .set({ received_at: createdAt + 4 * dayMs })
+          .where('id', '=', orderId)
+          .execute();
       }
       if (state === 'aftersale') {
-        db.prepare(
-          "INSERT INTO aftersales (order_id, user_id, title, description, status, created_at) VALUES (?, ?, '商品破损', '外包装破损，瓶身有裂痕，申请退换。', 0, ?)",
-        ).run(orderId, userId, createdAt + 5 * dayMs);
+        await db
+          .insertInto('aftersales')
+          .values({
+            order_id: orderId,
+            user_id: userId,
+            title: '商品破损',
+            description: '外包装破损，瓶身有裂痕，申请退换。',
+            status: 0,
+            created_at: createdAt + 5 * dayMs,
+          })
+          .execute();
       }
       if (
-        state === 'pending' ||
-        state === 'shipped' ||
-        state === 'parcels' ||
-        state === 'received' ||
-        state === 'aftersale'
+        paidAt !== null &&
+        (state === 'pending' ||
+          state === 'shipped' ||
+          state === 'parcels' ||
+          state === 'received' ||
+          state === 'aftersale')
       ) {
         // Commission to the two members above the buyer: 10 % to the inviter, 5 % to the inviter's inviter.
         let upline = inviters[personIndex];
@@ -320,16 +411,23 @@ export function seedShop(db: Db, now: number): void {
           if (upline === null) break;
           const uplineIndex = userIds.indexOf(upline);
           if (levels[uplineIndex] > 0) {
-            db.prepare(
-              'INSERT INTO commissions (member_id, client_id, order_id, amount_fen, created_at) VALUES (?, ?, ?, ?, ?)',
-            ).run(upline, userId, orderId, Math.round(goods * rate), paidAt);
+            await db
+              .insertInto('commissions')
+              .values({
+                member_id: upline,
+                client_id: userId,
+                order_id: orderId,
+                amount_fen: Math.round(goods * rate),
+                created_at: paidAt,
+              })
+              .execute();
           }
           upline = inviters[uplineIndex];
         }
       }
     };
 
-    people.forEach((person, i) => {
+    for (const [i, person] of people.entries()) {
       const states = i === 0 ? memberStates : i === 1 ? shopperStates : clientStates;
       const span = Math.min(420, person.registeredDaysAgo);
       for (let k = 0; k < person.orders; k++) {
@@ -344,83 +442,118 @@ export function seedShop(db: Db, now: number): void {
           : states[(k + (i > 1 ? i : 0)) % states.length];
         const recent = state === 'unpaid' || state === 'pending' || state === 'shipped' || state === 'parcels';
         const daysAgo = recent ? rng.int(2) : 6 + Math.floor(((k + 0.5) * (span - 6)) / Math.max(person.orders, 1));
-        placeOrder(i, state, now - daysAgo * dayMs - rng.int(dayMs / 2) - 60 * 60 * 1000);
+        await placeOrder(i, state, now - daysAgo * dayMs - rng.int(dayMs / 2) - 60 * 60 * 1000);
       }
-    });
+    }
 
     // Subscriptions, carts, collections and messages.
-    const subscribe = db.prepare(
-      'INSERT OR IGNORE INTO product_subscriptions (user_id, product_id, created_at) VALUES (?, ?, ?)',
-    );
-    const addCart = db.prepare(
-      'INSERT OR IGNORE INTO cart_lines (user_id, product_id, format_id, count, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    userIds.forEach((userId, i) => {
-      if (i === 1) return;
-      for (let s = 0; s < (i === 0 ? 4 : i % 3); s++)
-        subscribe.run(userId, formats[(i * 7 + s * 11) % formats.length].productId, now - (s + 1) * dayMs);
+    for (const [i, userId] of userIds.entries()) {
+      if (i === 1) continue;
+      for (let s = 0; s < (i === 0 ? 4 : i % 3); s++) {
+        await db
+          .insertInto('product_subscriptions')
+          .values({
+            user_id: userId,
+            product_id: formats[(i * 7 + s * 11) % formats.length].productId,
+            created_at: now - (s + 1) * dayMs,
+          })
+          .onConflict((conflict) => conflict.doNothing())
+          .execute();
+      }
       if (i === 0 || i % 4 === 1) {
         for (let c = 0; c < 2; c++) {
           const f = formats[(i * 5 + c * 13 + 2) % formats.length];
-          addCart.run(userId, f.productId, f.id, 1 + c, now - dayMs, now - dayMs);
+          await db
+            .insertInto('cart_lines')
+            .values({
+              user_id: userId,
+              product_id: f.productId,
+              format_id: f.id,
+              count: 1 + c,
+              created_at: now - dayMs,
+              updated_at: now - dayMs,
+            })
+            .onConflict((conflict) => conflict.doNothing())
+            .execute();
         }
       }
-    });
-    const collect = db.prepare(
-      'INSERT INTO article_collections (user_id, article_id, root_category_id, created_at) VALUES (?, ?, ?, ?)',
-    );
-    for (const [key, root] of [
-      ['m-poster-serum', materialRoot],
-      ['m-video-earbuds', materialRoot],
-      ['k-start-1', knowledgeRoot],
-      ['k-sales-2', knowledgeRoot],
-    ] as const) {
-      collect.run(userIds[0], articles.get(key), root, now - 2 * dayMs);
     }
-    const message = db.prepare('INSERT INTO messages (user_id, title, content, created_at) VALUES (?, ?, ?, ?)');
-    message.run(
-      null,
-      '欢迎来到沐泽选',
-      '沐泽选是会员制跨境商城，所有商品均从保税仓直发，正品保障。有任何问题可以在「意见箱」给我们留言。',
-      now - 30 * dayMs,
-    );
-    message.run(
-      null,
-      '春季焕新活动开始啦',
-      '活动期间全场满299减50，可与会员日积分翻倍同享，快去看看吧。',
-      now - 2 * dayMs,
-    );
-    message.run(
-      userIds[0],
-      '您有新的客户加入',
-      '您的好友通过邀请二维码注册了沐泽选，已成为您的客户。',
-      now - 5 * dayMs,
-    );
-    message.run(
-      userIds[0],
-      '本月收益已到账',
-      `上月推广收益已结算，请在「经营」中查看明细。结算时间：${chinaTime(now - 10 * dayMs)}`,
-      now - 10 * dayMs,
-    );
-    message.run(userIds[1], '您的订单已发货', '您购买的商品已从保税仓发出，可在订单详情中查看物流。', now - dayMs);
-  })();
+    await db
+      .insertInto('article_collections')
+      .values(
+        (
+          [
+            ['m-poster-serum', materialRoot],
+            ['m-video-earbuds', materialRoot],
+            ['k-start-1', knowledgeRoot],
+            ['k-sales-2', knowledgeRoot],
+          ] as const
+        ).map(([key, root]) => ({
+          user_id: userIds[0],
+          article_id: articles.get(key) ?? 0,
+          root_category_id: root,
+          created_at: now - 2 * dayMs,
+        })),
+      )
+      .execute();
+    await db
+      .insertInto('messages')
+      .values([
+        {
+          user_id: null,
+          title: '欢迎来到沐泽选',
+          content: '沐泽选是会员制跨境商城，所有商品均从保税仓直发，正品保障。有任何问题可以在「意见箱」给我们留言。',
+          created_at: now - 30 * dayMs,
+        },
+        {
+          user_id: null,
+          title: '春季焕新活动开始啦',
+          content: '活动期间全场满299减50，可与会员日积分翻倍同享，快去看看吧。',
+          created_at: now - 2 * dayMs,
+        },
+        {
+          user_id: userIds[0],
+          title: '您有新的客户加入',
+          content: '您的好友通过邀请二维码注册了沐泽选，已成为您的客户。',
+          created_at: now - 5 * dayMs,
+        },
+        {
+          user_id: userIds[0],
+          title: '本月收益已到账',
+          content: `上月推广收益已结算，请在「经营」中查看明细。结算时间：${chinaTime(now - 10 * dayMs)}`,
+          created_at: now - 10 * dayMs,
+        },
+        {
+          user_id: userIds[1],
+          title: '您的订单已发货',
+          content: '您购买的商品已从保税仓发出，可在订单详情中查看物流。',
+          created_at: now - dayMs,
+        },
+      ])
+      .execute();
+  });
 }
 
-/** Wipes every row of the shop and seeds it again. */
-export function reseedShop(db: Db, now: number): void {
-  const tables = db
-    .prepare(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('schema_migrations', 'settings') AND name NOT LIKE 'sqlite_%'",
-    )
-    .pluck()
-    .all() as string[];
-  db.pragma('foreign_keys = OFF');
-  try {
-    db.transaction(() => {
-      for (const table of tables) db.exec(`DELETE FROM "${table}"`);
-    })();
-  } finally {
-    db.pragma('foreign_keys = ON');
-  }
-  seedShop(db, now);
+/** Seeds the demo shop unless it holds data already; of server processes starting at once, one seeds. */
+export async function seedIfEmpty(db: Db, now: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    await holdSetupLock(trx);
+    if (await isEmpty(trx)) {
+      await seedShop(trx, now);
+      return true;
+    }
+    return false;
+  });
+}
+
+/** Wipes every row of the shop (keeping its settings) and seeds it again. */
+export async function reseedShop(db: Db, now: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await holdSetupLock(trx);
+    await wipeTables(
+      trx,
+      (await dataTables(trx)).filter((table) => table !== 'settings'),
+    );
+    await seedShop(trx, now);
+  });
 }

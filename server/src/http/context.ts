@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { Db } from '../db/database.js';
+import type { Db } from '../db/dialect.js';
 import { recordVisit, sessionUser } from '../auth/sessions.js';
 import { NotSignedIn } from './reply.js';
 import type { Clock } from './time.js';
@@ -27,15 +27,15 @@ function tokenOf(request: FastifyRequest): string {
 }
 
 /** The signed-in user's id, or null when the request carries no live session. */
-export function currentUser(shop: Shop, request: FastifyRequest): number | null {
-  const userId = sessionUser(shop.db, tokenOf(request), shop.now());
-  if (userId !== null) recordVisit(shop.db, userId, shop.now());
+export async function currentUser(shop: Shop, request: FastifyRequest): Promise<number | null> {
+  const userId = await sessionUser(shop.db, tokenOf(request), shop.now());
+  if (userId !== null) await recordVisit(shop.db, userId, shop.now());
   return userId;
 }
 
 /** The signed-in user's id; a missing, unknown or expired token answers 401. */
-export function requireUser(shop: Shop, request: FastifyRequest): number {
-  const userId = currentUser(shop, request);
+export async function requireUser(shop: Shop, request: FastifyRequest): Promise<number> {
+  const userId = await currentUser(shop, request);
   if (userId === null) throw new NotSignedIn();
   return userId;
 }

@@ -17,7 +17,7 @@ export function devRoutes(shop: Shop) {
 
     app.post('/dev/oneTap/token', async (request) => {
       const mobile = requiredMobile(formOf(request.body));
-      return ok(issueOneTapToken(shop.db, mobile, shop.now()));
+      return ok(await issueOneTapToken(shop.db, mobile, shop.now()));
     });
 
     app.post('/dev/order/ship', async (request) => {
@@ -25,12 +25,12 @@ export function devRoutes(shop: Shop) {
       const orderId = requiredId(form, 'orderId', '订单不存在');
       const parcels = text(form, 'parcels') === '' ? 1 : requiredCount(form, 'parcels', '包裹数应为1到5', 5);
       if (parcels < 1) throw new Refusal('包裹数应为1到5');
-      return ok({ trackNo: shipOrder(shop.db, orderId, parcels, shop.now()) });
+      return ok({ trackNo: await shipOrder(shop.db, orderId, parcels, shop.now()) });
     });
 
     app.post('/dev/order/deliver', async (request) => {
       const orderId = requiredId(formOf(request.body), 'orderId', '订单不存在');
-      deliverOrder(shop.db, orderId, shop.now());
+      await deliverOrder(shop.db, orderId, shop.now());
       return ok('');
     });
   };

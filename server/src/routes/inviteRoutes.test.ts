@@ -52,12 +52,13 @@ describe('invitation landing page', () => {
     const ref = await memberRef();
     const code = await sendCode('13911112222');
     expect(await register({ ref, mobile: '13911112222', code })).toMatchObject({ status: 200 });
-    const db = app.shopDb;
-    const inviter = db
-      .prepare('SELECT i.mobile FROM users u JOIN users i ON i.id = u.inviter_id WHERE u.mobile = ?')
-      .pluck()
-      .get('13911112222');
-    expect(inviter).toBe('13800000001');
+    const inviter = await app.shopDb
+      .selectFrom('users as u')
+      .innerJoin('users as i', 'i.id', 'u.inviter_id')
+      .select('i.mobile')
+      .where('u.mobile', '=', '13911112222')
+      .executeTakeFirst();
+    expect(inviter?.mobile).toBe('13800000001');
     clock.advance(61_000);
     const token = await signIn(app, '13911112222');
     expect((await post(app, '/qz/user', {}, token)).info).toMatchObject({ level: 0, mobile: '13911112222' });

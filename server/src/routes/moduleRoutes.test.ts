@@ -36,7 +36,12 @@ describe('modules', () => {
     expect(list).toHaveLength(count);
     for (const record of list) {
       expect((await app.inject({ method: 'GET', url: new URL(record.cover).pathname })).statusCode).toBe(200);
-      expect(app.shopDb.prepare('SELECT 1 FROM articles WHERE id = ?').get(record.articleId)).toBeTruthy();
+      const article = await app.shopDb
+        .selectFrom('articles')
+        .select('id')
+        .where('id', '=', Number(record.articleId))
+        .executeTakeFirst();
+      expect(article).toBeDefined();
     }
   });
 

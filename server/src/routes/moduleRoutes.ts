@@ -1,24 +1,14 @@
 import type { FastifyInstance } from 'fastify';
+import { modulesOf } from '../db/modules.js';
 import { mediaUrl, type Shop } from '../http/context.js';
 import { formOf, requiredId } from '../http/fields.js';
 import { ok } from '../http/reply.js';
-
-interface ModuleRow {
-  id: number;
-  model_id: number;
-  title: string;
-  cover: string;
-  data: string;
-  article_id: number | null;
-}
 
 export function moduleRoutes(shop: Shop) {
   return async function register(app: FastifyInstance): Promise<void> {
     app.post('/qz/model/index', async (request) => {
       const modelId = requiredId(formOf(request.body), 'modelId', '模块编号不正确');
-      const rows = shop.db
-        .prepare('SELECT * FROM modules WHERE model_id = ? ORDER BY sort, id')
-        .all(modelId) as ModuleRow[];
+      const rows = await modulesOf(shop.db, modelId);
       return ok({
         list: rows.map((row) => ({
           id: row.id,

@@ -6,7 +6,7 @@ import { NotSignedIn, ok } from '../http/reply.js';
 export function userRoutes(shop: Shop) {
   return async function register(app: FastifyInstance): Promise<void> {
     app.post('/qz/user', async (request) => {
-      const user = userById(shop.db, requireUser(shop, request));
+      const user = await userById(shop.db, await requireUser(shop, request));
       if (!user) throw new NotSignedIn();
       return ok({
         id: user.id,

@@ -7,6 +7,15 @@ import QxTabPage from './QxTabPage';
 
 const exitApp = vi.hoisted(() => vi.fn());
 vi.mock('../../platform/exit', () => ({ exitApp }));
+// The frame is tested with plain tab pages; the tab screens have their own tests.
+vi.mock('./tabs', () => ({
+  TABS: ['首页', '分类', '购物车', '个人'].map((label) => ({
+    label,
+    picture: '',
+    selectedPicture: '',
+    Screen: () => <div className="qx-tabs-plain">{label}</div>,
+  })),
+}));
 
 function start() {
   render(<NavigatorHost routes={{ '/': QxTabPage }} animated={false} />);

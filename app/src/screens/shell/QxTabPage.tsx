@@ -29,7 +29,8 @@ export default function QxTabPage() {
       if (message.action === 'goCart') {
         select(CART_TAB);
         debugLog('event: ', message.action);
-      } else if (message.action === 'showAgg') setOverlayHidden(false);
+      } else if (message.action === 'goHome') select(0);
+      else if (message.action === 'showAgg') setOverlayHidden(false);
     });
     const check = setTimeout(() => {
       if (typeof box.read(AGREEMENT_KEY) !== 'string') setOverlayHidden(false);

@@ -7,13 +7,7 @@ export interface Tab {
   Screen: ComponentType;
 }
 
-function plainPage(label: string): ComponentType {
-  const PlainPage = () => <div className="qx-tabs-plain">{label}</div>;
-  PlainPage.displayName = `PlainPage(${label})`;
-  return PlainPage;
-}
-
-/** The four tabs in order; a tab whose screen is not built yet shows a plain page with its label. */
+/** The four tabs in order. */
 export const TABS: Tab[] = [
   {
     label: '首页',
@@ -31,12 +25,12 @@ export const TABS: Tab[] = [
     label: '购物车',
     picture: 'images/tab_cart.png',
     selectedPicture: 'images/tab_cart_sel.png',
-    Screen: plainPage('购物车'),
+    Screen: lazy(() => import('../cart/QxCart')),
   },
   {
     label: '个人',
     picture: 'images/tab_user.png',
     selectedPicture: 'images/tab_user_sel.png',
-    Screen: plainPage('个人'),
+    Screen: lazy(() => import('../account/QxUser')),
   },
 ];

@@ -1,0 +1,29 @@
+import { box } from '../../core/store';
+import { getImage } from '../../ui/layout';
+import { QxApp } from '../../ui/components/QxApp';
+import { QxMZXDefaultBackground } from '../../ui/components/QxMZXDefaultBackground';
+import { inviteQrPicture } from './invite';
+import './QxInvite.css';
+
+/** The member's invitation QR code, which a friend scans to sign up with the member's referral code. */
+export function QxInvite() {
+  const ref = box.readText('ref') ?? '';
+  return (
+    <QxApp title="邀请好友" titleColor="#000" transparent background={<QxMZXDefaultBackground />}>
+      <div className="qx-invite">
+        <img className="qx-invite-logo" src="images/logo.png" alt="" />
+        <div className="qx-invite-title">欢迎使用沐泽选商城</div>
+        <div className="qx-invite-subtitle">不辜负每一次相遇</div>
+        <div className="qx-invite-qr">
+          {/* Without a referral code the QR code would invite for nobody. */}
+          {ref === '' ? <span className="qx-invite-none">暂无邀请码</span> : getImage(inviteQrPicture(ref))}
+        </div>
+        <button type="button" className="qx-invite-share">
+          分享好友
+        </button>
+      </div>
+    </QxApp>
+  );
+}
+
+export default QxInvite;

@@ -1,0 +1,107 @@
+import { useEffect, useRef, useState } from 'react';
+import { host } from '../../config';
+import { JsonValue } from '../../core/json';
+import { http } from '../../core/request';
+import { useNavigator, useRouteArgs } from '../../nav/navigator';
+import { QxApp } from '../../ui/components/QxApp';
+import { QxButton } from '../../ui/components/QxButton';
+import { BRAND } from '../../ui/constants';
+import { showConfirm, showConfirm2 } from '../../ui/dialogs';
+import { useOneAtATime } from './useOneAtATime';
+import './profiles.css';
+
+/**
+ * The answer of a save or delete: the form closes once the server accepted it, and otherwise stays with the
+ * shopper's input and the server's reason.
+ */
+export function closeWhenAccepted(answer: JsonValue, close: () => void, failure: string): void {
+  if (answer.get('status').integer === 200) close();
+  else showConfirm('提示', answer.get('msg').text || failure);
+}
+
+/** Adds, edits or deletes one delivery address. */
+export function QxAddressInfo() {
+  const navigator = useNavigator();
+  const args = useRouteArgs();
+  const addressId = new JsonValue(args?.id).text;
+  const editing = addressId !== '';
+  const [name, setName] = useState('');
+  const [mobile, setMobile] = useState('');
+  const [address, setAddress] = useState('');
+  const { run } = useOneAtATime();
+  const loaded = useRef(false);
+
+  useEffect(() => {
+    if (loaded.current || !editing) return;
+    loaded.current = true;
+    http.request(`${host}/qz/user/addressInfo`, { addressId }, (answer) => {
+      const info = answer.get('info');
+      setName(info.get('name').text);
+      setMobile(info.get('mobile').text);
+      setAddress(info.get('address').text);
+    });
+  }, [editing, addressId]);
+
+  const send = (path: string, form: Record<string, string>, failure: string) =>
+    run((release) =>
+      http.request(
+        `${host}${path}`,
+        form,
+        (answer) => {
+          release();
+          closeWhenAccepted(answer, () => navigator.pop(), failure);
+        },
+        () => {
+          release();
+          showConfirm('提示', failure);
+        },
+      ),
+    );
+
+  const onSubmit = () => {
+    const form: Record<string, string> = { city: 'city', mobile, address, name, postcode: 'postcode', isDefault: '0' };
+    if (editing) form.addressId = addressId;
+    send('/qz/user/updateAddress', form, '保存失败，请稍后再试');
+  };
+
+  const onDelete = () => send('/qz/user/deleteAddress', { addressId }, '删除失败，请稍后再试');
+
+  return (
+    <QxApp title="地址信息" titleColor="#FFFFFF" barColor={BRAND} bodyColor="#FFFFFF">
+      <div className="qx-profile-form">
+        <input
+          className="qx-profile-field"
+          placeholder="收货人姓名"
+          value={name}
+          onChange={(event) => setName(event.target.value)}
+        />
+        <input
+          className="qx-profile-field"
+          placeholder="收货人电话"
+          value={mobile}
+          onChange={(event) => setMobile(event.target.value)}
+        />
+        <textarea
+          className="qx-profile-field qx-profile-area"
+          placeholder="收货人地址"
+          rows={30}
+          value={address}
+          onChange={(event) => setAddress(event.target.value)}
+        />
+        <QxButton className="qx-profile-save" label="保存" radius={20} onTap={onSubmit} />
+        {editing && (
+          <button
+            type="button"
+            className="qx-profile-delete"
+            onClick={() => showConfirm2('是否确认删除信息', onDelete)}
+          >
+            删除信息
+          </button>
+        )}
+      </div>
+      <img className="qx-profile-bottom" src="images/bg_bottom.png" alt="" />
+    </QxApp>
+  );
+}
+
+export default QxAddressInfo;

@@ -1,0 +1,110 @@
+import { useEffect, useRef, useState } from 'react';
+import { host } from '../../config';
+import { JsonValue } from '../../core/json';
+import { http } from '../../core/request';
+import { useNavigator, useRouteArgs } from '../../nav/navigator';
+import { QxApp } from '../../ui/components/QxApp';
+import { QxButton } from '../../ui/components/QxButton';
+import { showConfirm, showConfirm2 } from '../../ui/dialogs';
+import { closeWhenAccepted } from './QxAddressInfo';
+import { useOneAtATime } from './useOneAtATime';
+import './profiles.css';
+
+/** Adds, edits or deletes one customs clearance profile. */
+export function QxGateInfo() {
+  const navigator = useNavigator();
+  const args = useRouteArgs();
+  const profileId = new JsonValue(args?.id).text;
+  const editing = profileId !== '';
+  const [userName, setUserName] = useState('');
+  const [idCard, setIdCard] = useState('');
+  const [agreed, setAgreed] = useState(false);
+  const { run } = useOneAtATime();
+  const loaded = useRef(false);
+
+  useEffect(() => {
+    if (loaded.current || !editing) return;
+    loaded.current = true;
+    http.request(`${host}/qz/customs/info`, { id: profileId }, (answer) => {
+      const info = answer.get('info');
+      setUserName(info.get('userName').text);
+      setIdCard(info.get('idCard').text);
+    });
+  }, [editing, profileId]);
+
+  const send = (path: string, form: Record<string, string>, failure: string) =>
+    run((release) =>
+      http.request(
+        `${host}${path}`,
+        form,
+        (answer) => {
+          release();
+          closeWhenAccepted(answer, () => navigator.pop(), failure);
+        },
+        () => {
+          release();
+          showConfirm('提示', failure);
+        },
+      ),
+    );
+
+  const onSubmit = () => {
+    const form: Record<string, string> = { type: '0', userName, idCard };
+    if (editing) form.id = profileId;
+    send('/qz/customs/add', form, '保存失败，请稍后再试');
+  };
+
+  const onConfirm = () => {
+    if (agreed || editing) onSubmit();
+    else showConfirm('提示', '请勾选已阅读并同意《用户服务协议》及《隐私政策》');
+  };
+
+  const onDelete = () => send('/qz/customs/delete', { id: profileId }, '删除失败，请稍后再试');
+
+  return (
+    <QxApp title="清关信息" transparent bodyColor="#FFFFFF">
+      <div className="qx-profile-form">
+        <input
+          className="qx-profile-field"
+          placeholder="请填您的真实姓名"
+          value={userName}
+          onChange={(event) => setUserName(event.target.value)}
+        />
+        <input
+          className="qx-profile-field"
+          placeholder="请填写您的身份证号码"
+          value={idCard}
+          onChange={(event) => setIdCard(event.target.value)}
+        />
+        <QxButton className="qx-profile-save" label="保存" radius={20} onTap={onConfirm} />
+        {editing && (
+          <button
+            type="button"
+            className="qx-profile-delete"
+            onClick={() => showConfirm2('是否确认删除信息', onDelete)}
+          >
+            删除信息
+          </button>
+        )}
+        {!editing && (
+          <button
+            type="button"
+            className="qx-profile-agree"
+            role="checkbox"
+            aria-checked={agreed}
+            onClick={() => setAgreed(!agreed)}
+          >
+            <img src={agreed ? 'images/icon_circle_sel.png' : 'images/icon_circle.png'} alt="" />
+            <span>
+              <span>保存即表示您阅读并同意</span>
+              <span className="qx-profile-agree-links">《用户服务协议》及《隐私政策》</span>
+            </span>
+          </button>
+        )}
+      </div>
+      <img className="qx-profile-bottom" src="images/bg_bottom.png" alt="" />
+    </QxApp>
+  );
+}
+
+export default QxGateInfo;

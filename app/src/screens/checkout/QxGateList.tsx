@@ -1,0 +1,75 @@
+import { useEffect, useState } from 'react';
+import { host } from '../../config';
+import { JsonValue } from '../../core/json';
+import { http } from '../../core/request';
+import { useNavigator } from '../../nav/navigator';
+import { QxApp } from '../../ui/components/QxApp';
+import { QxMZXDefaultBackground } from '../../ui/components/QxMZXDefaultBackground';
+import { QxShadow } from '../../ui/components/QxShadow';
+import { BRAND } from '../../ui/constants';
+import type { SelectedProfile } from './confirmOrder';
+import { useReloadAfterForm } from './useReloadAfterForm';
+import './profiles.css';
+
+interface Props {
+  /** 1: tapping a profile hands it back to the caller. */
+  selectMode?: number;
+}
+
+interface ProfileRecord extends SelectedProfile {
+  id: string;
+}
+
+function profileRecord(record: JsonValue): ProfileRecord {
+  return { id: record.get('id').text, userName: record.get('userName').text, idCard: record.get('idCard').text };
+}
+
+/** The user's customs clearance profiles: managed from the user centre, or picked for an order. */
+export function QxGateList({ selectMode }: Props) {
+  const navigator = useNavigator();
+  const [records, setRecords] = useState<ProfileRecord[]>([]);
+
+  const loadRequest = () => {
+    http.request(`${host}/qz/customs/list`, {}, (answer) => {
+      setRecords(answer.get('info').list.map(profileRecord));
+    });
+  };
+  useEffect(loadRequest, []);
+
+  const openForm = useReloadAfterForm('/gateInfo', loadRequest);
+  const onEdit = (id?: string) => openForm({ id: id ?? JsonValue.empty });
+
+  const onTap = (record: ProfileRecord) => {
+    if (selectMode === undefined) onEdit(record.id);
+    else navigator.pop({ userName: record.userName, idCard: record.idCard } satisfies SelectedProfile);
+  };
+
+  return (
+    <QxApp title="清关列表" titleColor="#FFFFFF" barColor={BRAND} background={<QxMZXDefaultBackground />}>
+      <div className="qx-profiles">
+        {records.map((record, index) => (
+          <QxShadow key={index} className="qx-profiles-card">
+            <button type="button" className="qx-profiles-main" onClick={() => onTap(record)}>
+              <span className="qx-profiles-strong">{record.userName}</span>
+              <span className="qx-profiles-sub">{record.idCard}</span>
+            </button>
+            <button type="button" className="qx-profiles-edit" onClick={() => onEdit(record.id)}>
+              编辑
+              <img src="images/icon_right.png" alt="" />
+            </button>
+          </QxShadow>
+        ))}
+        <QxShadow className="qx-profiles-add">
+          <button type="button" onClick={() => onEdit()}>
+            添加清关信息
+          </button>
+        </QxShadow>
+        <div className="qx-profiles-note">
+          添加的证件信息，将在跨境寄送时，用于海关清关时报送使用；选择清关信息时请与收货人的名字一至。
+        </div>
+      </div>
+    </QxApp>
+  );
+}
+
+export default QxGateList;

@@ -1,0 +1,42 @@
+import { JsonValue } from '../../core/json';
+import type { CartLine } from '../cart/cart';
+import { getCartParam, orderPriceTexts, pieceCount, type OrderItems } from './confirmOrder';
+
+const cartLine = (productId: string, formatId: string, formatFee: number, count: number): CartLine => ({
+  id: formatId,
+  productId,
+  formatId,
+  title: '',
+  formatTitle: '',
+  formatImage: '',
+  cover: '',
+  formatFee,
+  count,
+});
+
+const buyNow = (fee: unknown, count: number): OrderItems => ({
+  kind: 'buyNow',
+  product: new JsonValue({ title: '奶粉' }),
+  format: new JsonValue({ productId: 12, id: 34, fee }),
+  count,
+});
+const cart: OrderItems = { kind: 'cart', lines: [cartLine('1', '11', 1000, 2), cartLine('2', '22', 250, 3)] };
+
+describe('order confirmation figures', () => {
+  it.each([
+    ['buy now at 99 yuan × 2', buyNow(99, 2), 2, '商品¥198.00 免运费', '实付：¥198.00'],
+    ['the cart lines 1000 × 2 + 250 × 3 fen', cart, 5, '商品¥27.50 运费¥8.00', '实付：¥35.50'],
+    ['a price sent as text', buyNow('99', 1), 1, '商品¥0.00 运费¥8.00', '实付：¥8.00'],
+    ['buy now just at the free-freight amount', buyNow(49.5, 2), 2, '商品¥99.00 免运费', '实付：¥99.00'],
+  ])('%s', (_case, items, pieces, goodsText, payText) => {
+    expect(pieceCount(items)).toBe(pieces);
+    expect(orderPriceTexts(items)).toEqual({ goodsText, payText });
+  });
+
+  it('writes the cart field compact for buy now and with ", " between cart lines', () => {
+    expect(getCartParam(buyNow(99, 2))).toBe('[{"productId":"12","formatId":"34","count":"2"}]');
+    expect(getCartParam(cart)).toBe(
+      '[{"productId":"1","formatId":"11","count":"2"}, {"productId":"2","formatId":"22","count":"3"}]',
+    );
+  });
+});

@@ -1,0 +1,89 @@
+import type { JsonValue } from '../../core/json';
+import { getPrice } from '../../ui/price';
+import type { CartLine } from '../cart/cart';
+
+/** Goods from this amount on travel free; below it the order carries the flat freight. Same rule as the shop server. */
+export const FREE_FREIGHT_FROM_FEN = 9900;
+export const FREIGHT_FEN = 800;
+
+/** What the confirmation orders: one format bought now, or the selected cart lines. */
+export type OrderItems =
+  { kind: 'buyNow'; product: JsonValue; format: JsonValue; count: number } | { kind: 'cart'; lines: CartLine[] };
+
+export function pieceCount(items: OrderItems): number {
+  return items.kind === 'buyNow' ? items.count : items.lines.reduce((sum, line) => sum + line.count, 0);
+}
+
+/** The goods amount in fen at the prices shown: a format's `fee` is yuan, a cart line's `formatFee` fen. */
+export function goodsFen(items: OrderItems): number {
+  if (items.kind === 'buyNow') return Math.round(items.format.get('fee').rawNumber * 100) * items.count;
+  return items.lines.reduce((sum, line) => sum + line.formatFee * line.count, 0);
+}
+
+export function freightFen(goods: number): number {
+  return goods >= FREE_FREIGHT_FROM_FEN ? 0 : FREIGHT_FEN;
+}
+
+/** The bottom bar's two lines: goods and freight, then the amount the cashier will ask for. */
+export function orderPriceTexts(items: OrderItems): { goodsText: string; payText: string } {
+  const goods = goodsFen(items);
+  const freight = freightFen(goods);
+  return {
+    goodsText: `商品${getPrice(goods)} ${freight === 0 ? '免运费' : `运费${getPrice(freight)}`}`,
+    payText: `实付：${getPrice(goods + freight)}`,
+  };
+}
+
+/** The form field `cart`: a JSON array of {productId, formatId, count} texts. */
+export function getCartParam(items: OrderItems): string {
+  if (items.kind === 'buyNow') {
+    return JSON.stringify([
+      {
+        productId: items.format.get('productId').text,
+        formatId: items.format.get('id').text,
+        count: String(items.count),
+      },
+    ]);
+  }
+  const elements = items.lines.map((line) =>
+    JSON.stringify({ productId: line.productId, formatId: line.formatId, count: String(line.count) }),
+  );
+  return `[${elements.join(', ')}]`;
+}
+
+export interface SelectedAddress {
+  id: string;
+  name: string;
+  mobile: string;
+  address: string;
+}
+
+export interface SelectedProfile {
+  userName: string;
+  idCard: string;
+}
+
+/** The whole form of "/qz/order/payCart" for a new order, in the order the server documents it. */
+export function orderForm(
+  items: OrderItems,
+  paymentIndex: number,
+  address: SelectedAddress,
+  profile: SelectedProfile,
+  remark: string,
+): Record<string, string> {
+  const whole = address.address;
+  return {
+    method: String(paymentIndex + 2),
+    cart: getCartParam(items),
+    extraInfo: JSON.stringify({ userName: profile.userName, idCard: profile.idCard }),
+    address: whole,
+    city: whole,
+    userName: address.name,
+    telNumber: address.mobile,
+    provinceName: whole,
+    cityName: whole,
+    countyName: whole,
+    detailInfo: whole,
+    remark,
+  };
+}

@@ -1,0 +1,185 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { host } from '../../config';
+import { JsonValue } from '../../core/json';
+import { http } from '../../core/request';
+import { useNavigator, useRouteArgs } from '../../nav/navigator';
+import { goWechatCustom } from '../../platform/wechat';
+import { showConfirm2, showToast } from '../../ui/dialogs';
+import { getRoundImage } from '../../ui/layout';
+import { QxApp } from '../../ui/components/QxApp';
+import { QxButton } from '../../ui/components/QxButton';
+import { goPay } from '../checkout/goPay';
+import { QxAfterSale } from './QxAfterSale';
+import { QxTrachInfo } from './QxTrachInfo';
+import { getStatusLabel, orderDetail, type OrderDetail } from './orderRecord';
+import './orders.css';
+
+const BEFORE_ANSWER: OrderDetail = {
+  ...orderDetail(JsonValue.empty),
+  fee: '0',
+  total: '0',
+  expressFee: '0',
+  paid: '0',
+  outTradeNo: '-',
+  addTime: '-',
+};
+
+/** One order: status, consignee, product, amounts and facts, with paying, tracking, receipt and after-sale. */
+export function QxOrderInfo() {
+  const navigator = useNavigator();
+  const args = useRouteArgs();
+  const [orderId, setOrderId] = useState('0');
+  const [order, setOrder] = useState(BEFORE_ANSWER);
+  // Until the order has loaded its codes are unknown: no label and no button may offer to pay it.
+  const [loaded, setLoaded] = useState(false);
+  const taken = useRef(false);
+  const latest = useRef(0);
+
+  const requestOrderInfo = useCallback((id: string) => {
+    const ticket = ++latest.current;
+    http.request(`${host}/qz/mzx/order/info`, { orderId: id }, (answer) => {
+      if (ticket !== latest.current) return;
+      if (answer.get('status').integer !== 200) {
+        showToast(answer.get('msg').text || '订单加载失败');
+        return;
+      }
+      setOrder(orderDetail(answer.get('info')));
+      setLoaded(true);
+    });
+  }, []);
+
+  useEffect(() => {
+    if (taken.current || args === undefined) return;
+    taken.current = true;
+    const id = new JsonValue(args.orderId).text;
+    setOrderId(id);
+    requestOrderInfo(id);
+  }, [args, requestOrderInfo]);
+
+  const onConfirmDelivery = () => {
+    showConfirm2('是否确认收货？', () => {
+      http.request(
+        `${host}/qz/order/confirmReceived`,
+        { orderId },
+        (answer) => {
+          if (answer.get('status').integer !== 200) showToast(answer.get('msg').text);
+        },
+        () => {},
+        // Whatever the server said, show its state now.
+        () => requestOrderInfo(orderId),
+      );
+    });
+  };
+
+  const getRightTopButton = () => {
+    if (!loaded) return null;
+    if (order.trackStatus > 0) {
+      return (
+        <QxButton
+          className="qx-status-track"
+          label="查看物流"
+          radius={15}
+          onTap={() => void navigator.push(<QxTrachInfo orderId={orderId} trackNo={order.trackNo} />)}
+        />
+      );
+    }
+    if (order.status !== 0) return null;
+    return <QxButton className="qx-status-pay" label="去支付" radius={15} onTap={() => goPay(orderId, navigator)} />;
+  };
+
+  const getConfirmButton = () =>
+    loaded && order.trackStatus === 1 ? (
+      <button type="button" className="qx-pill" onClick={onConfirmDelivery}>
+        确认收货
+      </button>
+    ) : null;
+
+  const getAfterSaleButton = () =>
+    loaded && order.status >= 1 ? (
+      <button type="button" className="qx-pill" onClick={() => void navigator.push(<QxAfterSale orderId={orderId} />)}>
+        申请售后
+      </button>
+    ) : null;
+
+  const openProduct = () => void navigator.pushNamed('/product', { productId: order.productId });
+
+  return (
+    <QxApp title="订单详情" bodyColor="#F5F5F5" className="qx-order-info">
+      <div className="qx-order-info-body">
+        <div className="qx-order-info-status">
+          <span>订单状态：{loaded ? getStatusLabel(order.status, order.trackStatus) : ''}</span>
+          {getRightTopButton()}
+        </div>
+        <div className="qx-band" />
+        <div className="qx-order-info-block">
+          <div>
+            {order.name} {order.mobile}
+          </div>
+          <div>{order.address}</div>
+        </div>
+        <div className="qx-band" />
+        <div className="qx-order-info-heading">商品信息</div>
+        <div className="qx-order-info-line" />
+        <div
+          className="qx-order-info-product"
+          role="button"
+          tabIndex={0}
+          aria-label="查看商品"
+          onClick={openProduct}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') openProduct();
+          }}
+        >
+          <div className="qx-product-cover">{getRoundImage(order.cover)}</div>
+          <div className="qx-order-info-product-texts">
+            <div className="qx-order-info-product-title">{order.title}</div>
+            <div className="qx-order-format">{order.format}</div>
+          </div>
+          <div className="qx-order-info-product-side">
+            <span className="qx-red">{order.fee}</span>
+            <span>x1</span>
+          </div>
+        </div>
+        <div className="qx-order-info-line" />
+        <div className="qx-order-info-row">
+          <span>小计</span>
+          <span>{order.total}</span>
+        </div>
+        <div className="qx-order-info-row">
+          <span>运费</span>
+          <span>{order.expressFee}</span>
+        </div>
+        <div className="qx-order-info-row">
+          <span>实付</span>
+          <span>{order.paid}</span>
+        </div>
+        <div className="qx-order-info-pills">
+          {getConfirmButton()}
+          {getAfterSaleButton()}
+          <button type="button" className="qx-pill" onClick={goWechatCustom}>
+            联系客服
+          </button>
+        </div>
+        <div className="qx-order-info-row">
+          <span>备注:</span>
+          <span>{order.remark}</span>
+        </div>
+        <div className="qx-band" />
+        <div className="qx-order-info-row qx-order-info-fact">
+          <span>订单编号</span>
+          <span>{order.outTradeNo}</span>
+        </div>
+        <div className="qx-order-info-row qx-order-info-fact">
+          <span>下单时间</span>
+          <span>{order.addTime}</span>
+        </div>
+        <div className="qx-order-info-row qx-order-info-fact">
+          <span>支付方式</span>
+          <span>{order.method}</span>
+        </div>
+      </div>
+    </QxApp>
+  );
+}
+
+export default QxOrderInfo;

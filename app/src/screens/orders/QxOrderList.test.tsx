@@ -1,0 +1,119 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { fakeShop } from '../../../test/fakeShop';
+import { countHandledFailures, holdRequests } from '../../../test/holdRequests';
+import { renderScreen } from '../../../test/renderScreen';
+import { box } from '../../core/store';
+import { useRouteArgs, type RouteArgs } from '../../nav/navigator';
+import { QxOrderList } from './QxOrderList';
+
+const shop = fakeShop();
+
+function order(orderId: number, title: string, fields: Record<string, unknown> = {}) {
+  return {
+    orderId: String(orderId),
+    orderStatus: 1,
+    trackStatus: 0,
+    addTime: '2025-05-01 14:03:22',
+    total_fee: '12345',
+    cart: [{ cover: '', title, format: '500g', productId: 3, fee: 12345 }],
+    ...fields,
+  };
+}
+
+let opened: RouteArgs[] = [];
+function OrderInfoStandIn() {
+  opened.push(useRouteArgs() ?? {});
+  return <div>detail opened</div>;
+}
+
+function openList(args?: RouteArgs) {
+  return renderScreen(QxOrderList, { args, routes: { '/orderInfo': OrderInfoStandIn }, name: '/orderList' });
+}
+
+const tab = (label: string) => screen.getByRole('tab', { name: label });
+
+beforeEach(() => {
+  opened = [];
+  box.write('TOKEN', 't1');
+});
+
+describe('order list', () => {
+  it('opens on the tab of its argument and asks that tab once', async () => {
+    shop.ok('/qz/order/Receiving', [order(1, '奶粉', { trackStatus: 1 })]);
+    openList({ productId: 111, type: 3 });
+    expect(await screen.findByText('奶粉')).toBeInTheDocument();
+    expect(tab('运输中')).toHaveAttribute('aria-selected', 'true');
+    expect(shop.sent.map((r) => [r.path, r.form])).toEqual([['/qz/order/Receiving', {}]]);
+    expect(screen.getByText('已发货')).toBeInTheDocument();
+    expect(screen.getByText('x1')).toBeInTheDocument();
+    expect(screen.getByText('¥123.45')).toBeInTheDocument();
+  });
+
+  it('asks nothing without arguments, and loads a tab when it is tapped, again on a re-tap', async () => {
+    shop.ok('/qz/mzx/order/list', [order(1, '奶粉')]);
+    openList();
+    expect(tab('全部')).toHaveAttribute('aria-selected', 'true');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(shop.sent).toHaveLength(0);
+
+    await userEvent.click(tab('全部'));
+    await screen.findByText('奶粉');
+    await userEvent.click(tab('全部'));
+    await waitFor(() => expect(shop.to('/qz/mzx/order/list')).toHaveLength(2));
+  });
+
+  it('shows an order without a status as unpaid; "去支付" pays it without opening the detail', async () => {
+    shop.ok('/qz/order/topay', [{ ...order(7, '面霜'), orderStatus: undefined }]);
+    shop.ok('/qz/order/payCart', { orderString: '' });
+    openList({ type: 1 });
+    const card = await screen.findByRole('button', { name: '订单 面霜' });
+    expect(within(card).getByText('未支付')).toBeInTheDocument();
+    await userEvent.click(within(card).getByRole('button', { name: '去支付' }));
+    await waitFor(() => expect(shop.to('/qz/order/payCart').map((r) => r.form)).toEqual([{ orderId: '7' }]));
+    expect(opened).toEqual([]);
+    expect(screen.queryByText('detail opened')).toBeNull();
+  });
+
+  it('opens the detail of a tapped order; a paid order has no "去支付"', async () => {
+    shop.ok('/qz/mzx/order/list', [order(1, '奶粉', { trackStatus: 2 }), order(2, '面霜', { orderStatus: -1 })]);
+    openList({ type: 0 });
+    const card = await screen.findByRole('button', { name: '订单 面霜' });
+    expect(within(card).getByText('退款')).toBeInTheDocument();
+    expect(within(screen.getByRole('button', { name: '订单 奶粉' })).getByText('已收货')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '去支付' })).toBeNull();
+    await userEvent.click(card);
+    expect(await screen.findByText('detail opened')).toBeInTheDocument();
+    expect(opened).toEqual([{ orderId: '2' }]);
+  });
+
+  it('shows only the answer of the tab tapped last, however late an earlier one arrives', async () => {
+    shop.ok('/qz/order/pending', [order(1, '待发货的奶粉')]);
+    shop.ok('/qz/order/signOrder', [order(2, '已收货的面霜', { trackStatus: 2 })]);
+    const held = holdRequests((_form, url) => url.includes('/qz/order/pending'));
+    openList({ type: 2 });
+    await waitFor(() => expect(held.count).toBe(1));
+    await userEvent.click(tab('已收货'));
+    await screen.findByText('已收货的面霜');
+    held.release();
+    await waitFor(() => expect(shop.to('/qz/order/pending')).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByText('待发货的奶粉')).toBeNull();
+    expect(screen.getByText('已收货的面霜')).toBeInTheDocument();
+  });
+
+  it('keeps the rows when a tab is refused or fails', async () => {
+    shop.ok('/qz/mzx/order/list', [order(1, '奶粉')]);
+    shop.answer('/qz/order/topay', 200, { status: 500, msg: '系统繁忙' });
+    shop.answer('/qz/order/pending', 500, { status: 500, msg: '出错了' });
+    const failures = countHandledFailures();
+    openList({ type: 0 });
+    await screen.findByText('奶粉');
+    await userEvent.click(tab('待付款'));
+    await waitFor(() => expect(shop.to('/qz/order/topay')).toHaveLength(1));
+    await userEvent.click(tab('待发货'));
+    await waitFor(() => expect(failures()).toBe(1));
+    expect(screen.getByText('奶粉')).toBeInTheDocument();
+    expect(tab('待发货')).toHaveAttribute('aria-selected', 'true');
+  });
+});

@@ -1,0 +1,116 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { JsonValue } from '../../core/json';
+import { http } from '../../core/request';
+import { useNavigator, useRouteArgs } from '../../nav/navigator';
+import { isShowGoPay } from '../../ui/constants';
+import { getRoundImage } from '../../ui/layout';
+import { QxApp } from '../../ui/components/QxApp';
+import { goPay } from '../checkout/goPay';
+import { ORDER_TABS, orderListUrl, orderRow, type OrderRow } from './orderRecord';
+import './orders.css';
+
+/** The signed-in user's orders, filtered by state through a row of six tabs. */
+export function QxOrderList() {
+  const navigator = useNavigator();
+  const args = useRouteArgs();
+  const [type, setType] = useState(0);
+  const [rows, setRows] = useState<JsonValue[]>([]);
+  const taken = useRef(false);
+  // Only the answer to the latest tap fills the list: a slower answer of an earlier tab is dropped.
+  const latest = useRef(0);
+
+  const requestOrderList = useCallback((tab: number) => {
+    const ticket = ++latest.current;
+    http.request(orderListUrl(tab), {}, (answer) => {
+      if (ticket !== latest.current) return;
+      // A refusal keeps what the list showed.
+      if (answer.get('status').integer !== 200) return;
+      setRows(answer.get('info').list);
+    });
+  }, []);
+
+  const onSelectType = (index: number) => {
+    setType(index);
+    requestOrderList(index);
+  };
+
+  useEffect(() => {
+    if (taken.current || args === undefined) return;
+    taken.current = true;
+    const tab = new JsonValue(args.type).integer;
+    setType(tab);
+    requestOrderList(tab);
+  }, [args, requestOrderList]);
+
+  const openOrder = (row: OrderRow) => void navigator.pushNamed('/orderInfo', { orderId: row.orderId });
+
+  return (
+    <QxApp title="订单列表" bodyColor="#F5F5F5" className="qx-order-list">
+      <div className="qx-order-tabs" role="tablist">
+        {ORDER_TABS.map((tab, index) => (
+          <button
+            key={tab.label}
+            type="button"
+            role="tab"
+            aria-selected={index === type}
+            className={index === type ? 'qx-order-tab qx-order-tab-selected' : 'qx-order-tab'}
+            onClick={() => onSelectType(index)}
+          >
+            {tab.label}
+          </button>
+        ))}
+      </div>
+      <div className="qx-order-rows">
+        {rows.map((order, index) => {
+          const row = orderRow(order);
+          return (
+            <div
+              key={`${row.orderId}-${index}`}
+              className="qx-order-card"
+              role="button"
+              tabIndex={0}
+              aria-label={`订单 ${row.title}`}
+              onClick={() => openOrder(row)}
+              onKeyDown={(event) => {
+                if (event.key === 'Enter' && event.target === event.currentTarget) openOrder(row);
+              }}
+            >
+              <div className="qx-order-line">
+                <div className="qx-order-cover">{getRoundImage(row.cover)}</div>
+                <div className="qx-order-texts">
+                  <div className="qx-order-title">{row.title}</div>
+                  <div className="qx-order-format">{row.format}</div>
+                  <div className="qx-order-time">{row.addTime}</div>
+                </div>
+                <div className="qx-order-count">x1</div>
+              </div>
+              <div className="qx-order-bottom">
+                <span className="qx-pill">订单详情</span>
+                {row.unpaid && isShowGoPay && (
+                  <button
+                    type="button"
+                    className="qx-pill"
+                    onClick={(event) => {
+                      event.stopPropagation();
+                      goPay(row.orderId, navigator);
+                    }}
+                  >
+                    去支付
+                  </button>
+                )}
+                <div className="qx-order-amounts">
+                  <div className="qx-order-label">{row.label}</div>
+                  <div className="qx-order-paid">
+                    实际付款<span className="qx-order-total">{row.total}</span>
+                  </div>
+                </div>
+              </div>
+            </div>
+          );
+        })}
+      </div>
+    </QxApp>
+  );
+}
+
+export default QxOrderList;
