@@ -8,6 +8,7 @@ import { devSecret } from './db/settings.js';
 import type { Mode, Shop, SmsSender } from './http/context.js';
 import { NotSignedIn, Refusal, refusal } from './http/reply.js';
 import type { Clock } from './http/time.js';
+import { libraryRoutes } from './routes/libraryRoutes.js';
 import { mediaRoutes } from './media/mediaRoutes.js';
 import { cartRoutes } from './routes/cartRoutes.js';
 import { catalogueRoutes } from './routes/catalogueRoutes.js';
@@ -144,6 +145,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(catalogueRoutes(shop));
   await app.register(cartRoutes(shop));
   await app.register(inviteRoutes(shop, options.authPerMinute ?? 30));
+  await app.register(libraryRoutes(shop));
   await app.register(mediaRoutes());
   await app.register(pageRoutes());
   if (!production) await app.register(devRoutes(shop));

@@ -7,6 +7,7 @@ import { dataTables, isEmpty } from './database.js';
 import { holdSetupLock, inTransaction, syncIdentity, wipeTables, type Db } from './dialect.js';
 import { seedCategories, type SeedProduct } from './seedCatalogue.js';
 import { knowledgeRoot, materialRoot, noticeRoot, seedArticleCategories } from './seedLibrary.js';
+import { seedLibraryMedia } from './seedLibraryMedia.js';
 import { seedPeople, type Activity } from './seedPeople.js';
 
 const dayMs = 24 * 60 * 60 * 1000;
@@ -199,6 +200,7 @@ export async function seedShop(db: Db, now: number): Promise<void> {
     const formats = await seedCatalogue(db, now);
     const articles = await seedLibrary(db, now);
     await seedModules(db, articles);
+    await seedLibraryMedia(db, articles);
 
     const people = seedPeople();
     const userIds: number[] = [];
