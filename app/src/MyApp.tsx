@@ -9,6 +9,8 @@ export function MyApp() {
       <NavigatorHost
         routes={routes}
         initialRoute="/"
+        browserHistory
+        prefetch
         fallback={
           <div className="qx-page-loading">
             <IonSpinner name="lines" />

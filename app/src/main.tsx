@@ -30,12 +30,8 @@ function main(): void {
   void kit.register(wechatAppId, universalLink);
   // Authorisation and payment responses change nothing in the client.
   kit.responses(() => {});
-  onHardwareBack(() => {
-    // An open dialog keeps the page under it: it closes only through its own actions.
-    if (document.querySelector('ion-alert')) return;
-    const navigator = appNavigator();
-    if (navigator.canPop()) navigator.pop();
-  });
+  // Android back closes an open sheet or popup first, then pops; an open dialog keeps everything.
+  onHardwareBack(() => void appNavigator().back());
 }
 
 main();

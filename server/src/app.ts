@@ -10,6 +10,7 @@ import { NotSignedIn, Refusal, refusal } from './http/reply.js';
 import type { Clock } from './http/time.js';
 import { libraryRoutes } from './routes/libraryRoutes.js';
 import { mediaRoutes } from './media/mediaRoutes.js';
+import { recordRoutes } from './http/routeList.js';
 import { cartRoutes } from './routes/cartRoutes.js';
 import { catalogueRoutes } from './routes/catalogueRoutes.js';
 import { devRoutes } from './routes/devRoutes.js';
@@ -67,18 +68,11 @@ function loggedRequest(request: Partial<Pick<FastifyRequest, 'method' | 'url' | 
   return { method: request.method, path: request.url?.split('?')[0], remoteAddress: request.ip };
 }
 
-/** The path as the router matches it: percent-decoded, so "/%71z/…" counts as "/qz/…". */
-function decodedPath(url: string): string {
-  const path = url.split('?')[0];
-  try {
-    return decodeURIComponent(path);
-  } catch {
-    return path;
-  }
-}
-
-function isApiPath(path: string): boolean {
-  return path.startsWith('/qz/') || path.startsWith('/qx/');
+/** Whether the route the router matched is an API route. The path it matched, not the request target, which may
+ * be percent-encoded ("/%71z/…") or in absolute form ("http://x/qz/user?…"). */
+function isApiRoute(request: FastifyRequest): boolean {
+  const route = request.routeOptions.url ?? '';
+  return route.startsWith('/qz/') || route.startsWith('/qx/');
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -107,6 +101,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       : false,
   });
   app.decorate('shopDb', db);
+  recordRoutes(app);
   app.addHook('onClose', async () => {
     await db.destroy();
   });
@@ -132,7 +127,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const appId = options.appId ?? defaultAppId;
   app.addHook('onRequest', async (request, reply) => {
-    if (!isApiPath(decodedPath(request.url))) return;
+    if (!isApiRoute(request)) return;
     // The token travels in the URL rather than a cookie, so any origin (the phone's web view) may call.
     reply.header('Access-Control-Allow-Origin', '*');
     const query = request.query as Record<string, unknown>;

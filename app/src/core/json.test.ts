@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JsonValue } from './json';
+import { exerciseDocument, randomDocumentText, seededRandom } from '../../test/jsonDocuments';
 
 const doc = JsonValue.parse(
   JSON.stringify({
@@ -81,4 +82,61 @@ describe('JsonValue readings', () => {
     expect(list.jsonText).toBe('[1]');
     expect(new JsonValue(undefined).jsonText).toBe('null');
   });
+});
+
+describe('JsonValue on hostile documents', () => {
+  it.each([
+    ['1e999', 0],
+    ['-1e999', 0],
+    ['9'.repeat(400), 0],
+    ['1e-999', 0],
+    ['1e308', 1e308],
+  ])('the text %s, too large for a number or not, reads as a finite %s', (text, expected) => {
+    for (const value of [new JsonValue(text), JsonValue.parse(text), JsonValue.parse(JSON.stringify(text))]) {
+      expect([value.number, value.integer]).toEqual([expected, Math.trunc(expected)]);
+    }
+    const number = JsonValue.parse(text);
+    expect(number.rawNumber).toBe(expected);
+    expect(JsonValue.parse(number.jsonText).number).toBe(expected);
+  });
+
+  it('reads an out-of-range JSON number as 0 in every reading', () => {
+    const value = JsonValue.parse('{"stock": 1e999, "price": -1e999}');
+    expect([value.get('stock').text, value.get('price').text]).toEqual(['0', '0']);
+    expect(value.jsonText).toBe('{"stock":0,"price":0}');
+  });
+
+  it('reads a digit run of a million characters in one pass', () => {
+    // The former pattern backtracked over the run: 30 000 digits took seconds, a million would not finish.
+    const run = '1'.repeat(1_000_000);
+    expect(new JsonValue(run + 'x').number).toBe(0);
+    expect(new JsonValue('1.' + run + 'x').integer).toBe(0);
+    expect(new JsonValue('1e' + run + 'x').number).toBe(0);
+    expect(new JsonValue(run).number).toBe(0);
+  });
+
+  it('writes back documents deeper than the call stack, and cycles as null', () => {
+    const deep = '['.repeat(100_000) + ']'.repeat(100_000);
+    expect(JsonValue.parse(deep).jsonText).toBe(deep);
+    const loop = new JsonValue({ a: 1 });
+    loop.set('self', loop);
+    expect(loop.jsonText).toBe('{"a":1,"self":null}');
+  });
+
+  it('stores a "__proto__" member as a member', () => {
+    const value = new JsonValue({});
+    value.set('__proto__', { polluted: true });
+    expect(value.get('__proto__').get('polluted').text).toBe('true');
+    expect(value.get('polluted').isEmpty).toBe(true);
+    expect(value.jsonText).toBe('{"__proto__":{"polluted":true}}');
+  });
+
+  it('holds over 100 000 seeded documents and reading chains', () => {
+    // A failure names its seed; exerciseDocument(randomDocumentText(seededRandom(seed)), …) repeats it.
+    for (let seed = 1; seed <= 100_000; seed++) {
+      const random = seededRandom(seed);
+      const problems = exerciseDocument(randomDocumentText(random), random);
+      if (problems.length > 0) expect({ seed, problems }).toEqual({ seed, problems: [] });
+    }
+  }, 120_000);
 });

@@ -12,6 +12,11 @@ import {
   type ReactNode,
 } from 'react';
 import type { JsonValue } from '../core/json';
+import { closeLatest, openBackHandlers } from './back';
+import { useBrowserHistory } from './history';
+import { isLazyScreen, whenIdle } from './lazyScreen';
+import { useSwipeBack } from './swipeBack';
+import './navigator.css';
 
 export type RouteArg = string | number | JsonValue;
 export type RouteArgs = Record<string, RouteArg>;
@@ -36,12 +41,22 @@ export interface Navigator {
   pushReplacementNamed<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined>;
   popAndPushNamed<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined>;
   canPop(): boolean;
+  /**
+   * One step back, as the phone's back button, the browser's back and the bar's chevron take it: closes the
+   * latest open sheet or popup, else pops the top page. An open dialog keeps everything: it closes only through
+   * its own actions. Gives false when there was nothing to do (the frame alone is open).
+   */
+  back(): boolean;
 }
 
 /** The stack itself; screens get a view of it through useNavigator. */
 interface NavigatorCore extends Navigator {
   /** Pops the entry only while it is the top page. */
   popEntry(id: number, result?: unknown): void;
+  /** Pops the top page at once, without its slide (the swipe-back gesture has moved it away already). */
+  popInstantly(): void;
+  /** Back steps the browser's history holds for the stack: covered pages plus open sheets and popups. */
+  depth(): number;
 }
 
 let current: Navigator | undefined;
@@ -117,12 +132,23 @@ export function useOnVisible(callback: () => void): void {
 interface HostProps {
   routes: RouteTable;
   initialRoute?: string;
-  /** Page transitions; off in tests. */
+  /** Page transitions and the swipe-back gesture; off in tests. */
   animated?: boolean;
   fallback?: ReactNode;
+  /** Gives every back step an entry in the browser's history, so the browser's back goes back in the shop. */
+  browserHistory?: boolean;
+  /** Loads every route's chunk once the first screen has shown, so a push draws its screen at once. */
+  prefetch?: boolean;
 }
 
 const TRANSITION_MS = 300;
+/** Loading the other screens waits until the first one has had its time. */
+const PREFETCH_DELAY_MS = 1500;
+
+/** Whether an alert dialog is open; such a dialog closes only through its own buttons. */
+function dialogOpen(): boolean {
+  return document.querySelector('ion-alert') !== null;
+}
 
 function routeElement(routes: RouteTable, name: string): ReactElement | undefined {
   const Screen = routes[name];
@@ -130,7 +156,14 @@ function routeElement(routes: RouteTable, name: string): ReactElement | undefine
 }
 
 /** A stack of pages: pages below the top keep their state while covered. */
-export function NavigatorHost({ routes, initialRoute = '/', animated = true, fallback = null }: HostProps) {
+export function NavigatorHost({
+  routes,
+  initialRoute = '/',
+  animated = true,
+  fallback = null,
+  browserHistory = false,
+  prefetch = false,
+}: HostProps) {
   const nextId = useRef(1);
   const [stack, setStack] = useState<Entry[]>(() => [
     {
@@ -163,16 +196,21 @@ export function NavigatorHost({ routes, initialRoute = '/', animated = true, fal
     const live = () => stackRef.current.filter((entry) => !entry.leaving);
 
     // Removes the given entries (resolving their results) and appends `added`, in one state change.
-    const change = (removed: Entry[], added: Entry | undefined, results: Map<number, unknown> = new Map()) => {
+    const change = (
+      removed: Entry[],
+      added: Entry | undefined,
+      results: Map<number, unknown> = new Map(),
+      slide = animated,
+    ) => {
       const removedIds = removed.map((entry) => entry.id);
       for (const entry of removed) entry.resolve(results.get(entry.id));
       const next = stackRef.current.map((entry) =>
-        removedIds.includes(entry.id) ? { ...entry, leaving: animated ? true : undefined } : entry,
+        removedIds.includes(entry.id) ? { ...entry, leaving: slide ? true : undefined } : entry,
       );
-      const kept = animated ? next : next.filter((entry) => !removedIds.includes(entry.id));
+      const kept = slide ? next : next.filter((entry) => !removedIds.includes(entry.id));
       stackRef.current = added ? [...kept, added] : kept;
       setStack(stackRef.current);
-      if (animated && removedIds.length > 0) setTimeout(() => finishLeaving(removedIds), TRANSITION_MS);
+      if (slide && removedIds.length > 0) setTimeout(() => finishLeaving(removedIds), TRANSITION_MS);
     };
 
     const named = (name: string): ReactElement | undefined => {
@@ -194,11 +232,11 @@ export function NavigatorHost({ routes, initialRoute = '/', animated = true, fal
       return promise as Promise<T | undefined>;
     };
 
-    const pop = (result?: unknown) => {
+    const pop = (result?: unknown, slide = animated) => {
       const entries = live();
       if (entries.length <= 1) return;
       const top = entries[entries.length - 1];
-      change([top], undefined, new Map([[top.id, result]]));
+      change([top], undefined, new Map([[top.id, result]]), slide);
     };
 
     return {
@@ -231,6 +269,19 @@ export function NavigatorHost({ routes, initialRoute = '/', animated = true, fal
       canPop() {
         return live().length > 1;
       },
+      back() {
+        if (dialogOpen()) return true;
+        if (closeLatest()) return true;
+        if (live().length <= 1) return false;
+        pop();
+        return true;
+      },
+      popInstantly() {
+        pop(undefined, false);
+      },
+      depth() {
+        return live().length - 1 + openBackHandlers();
+      },
     };
   }, [routes, animated, finishLeaving]);
 
@@ -241,14 +292,26 @@ export function NavigatorHost({ routes, initialRoute = '/', animated = true, fal
     };
   }, [navigator]);
 
+  useBrowserHistory(browserHistory ? navigator : undefined, stack);
+
+  const stackElement = useRef<HTMLDivElement>(null);
+  useSwipeBack(animated ? stackElement : undefined, navigator);
+
+  useEffect(() => {
+    if (!prefetch) return;
+    return whenIdle(PREFETCH_DELAY_MS, () => {
+      for (const screen of Object.values(routes)) if (isLazyScreen(screen)) void screen.preload();
+    });
+  }, [prefetch, routes]);
+
   const liveEntries = stack.filter((entry) => !entry.leaving);
   const topId = liveEntries[liveEntries.length - 1]?.id;
   const rootId = stack[0]?.id;
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div className={animated ? 'qx-stack qx-stack-animated' : 'qx-stack'}>
-        {stack.map((entry) => {
+      <div ref={stackElement} className={animated ? 'qx-stack qx-stack-animated' : 'qx-stack'}>
+        {stack.map((entry, index) => {
           const isTop = entry.id === topId;
           const className = [
             'qx-page',
@@ -259,7 +322,14 @@ export function NavigatorHost({ routes, initialRoute = '/', animated = true, fal
             .filter(Boolean)
             .join(' ');
           return (
-            <div key={entry.id} className={className} aria-hidden={!isTop || undefined} data-route={entry.name}>
+            // Each page is its own layer above the one it covers, whatever the layers inside the pages.
+            <div
+              key={entry.id}
+              className={className}
+              style={{ zIndex: index + 1 }}
+              aria-hidden={!isTop || undefined}
+              data-route={entry.name}
+            >
               <EntryContext.Provider value={{ id: entry.id, args: entry.args, isTop, isRoot: entry.id === rootId }}>
                 <Suspense fallback={fallback}>{entry.element}</Suspense>
               </EntryContext.Provider>

@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { lazy } from './lazyScreen';
 import type { RouteTable } from './navigator';
 
 /** Every route name a screen may open. Each area's screens load on first use. */
@@ -20,6 +20,14 @@ export const routes: RouteTable = {
   '/orderInfo': lazy(() => import('../screens/orders/QxOrderInfo')),
   '/invite': lazy(() => import('../screens/account/QxInvite')),
   '/mailbox': lazy(() => import('../screens/account/QxMailbox')),
+  '/center': lazy(() => import('../screens/centre/QxCenter')),
+  '/company': lazy(() => import('../screens/centre/QxCompany')),
+  '/clientStatistic': lazy(() => import('../screens/centre/QxClientStatistic')),
+  '/userList': lazy(() => import('../screens/centre/QxUserLit')),
+  '/myClient': lazy(() => import('../screens/centre/QxMyClient')),
+  '/clientInfo': lazy(() => import('../screens/centre/QxClientInfo')),
+  '/graphic': lazy(() => import('../screens/centre/QxGraphic')),
+  '/myInome': lazy(() => import('../screens/centre/QxMyIncome')),
   '/library': lazy(() => import('../screens/library/QxLibrary')),
   '/libraryInfo': lazy(() => import('../screens/library/QxLibraryInfo')),
   '/libraryInfo2': lazy(() => import('../screens/library/QxLibraryInfo2')),

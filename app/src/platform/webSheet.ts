@@ -1,3 +1,4 @@
+import { registerBack } from '../nav/back';
 import './webSheet.css';
 
 /** An element with a class and, optionally, its text. */
@@ -29,5 +30,13 @@ export function openSheet(kind: string, label: string, onDismiss: () => void) {
     if (event.target === layer) onDismiss();
   });
   document.body.append(layer);
-  return { sheet, close: () => layer.remove() };
+  // Back dismisses the sheet as a tap on the layer does.
+  const unregister = registerBack(onDismiss);
+  return {
+    sheet,
+    close: () => {
+      unregister();
+      layer.remove();
+    },
+  };
 }

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { host } from '../../config';
 import { debugLog } from '../../core/log';
 import { http } from '../../core/request';
+import { useBackHandler } from '../../nav/back';
 import { useNavigator } from '../../nav/navigator';
 import { oneTapLogin } from '../../platform/oneTapLogin';
 import { showConfirm } from '../../ui/dialogs';
@@ -66,6 +67,7 @@ export function QxLogin() {
   const [loading, setLoading] = useState(false);
   const [mobile, setMobile] = useState('');
   const [code, setCode] = useState('');
+  useBackHandler(!noticeHidden, () => setNoticeHidden(true));
   const countdown = useSmsCountdown();
 
   const popBack = () => navigator.pop();

@@ -4,6 +4,7 @@ import { eventBus } from '../../core/eventBus';
 import { JsonValue } from '../../core/json';
 import { http, QxRequest } from '../../core/request';
 import { box } from '../../core/store';
+import { useBackHandler } from '../../nav/back';
 import { useNavigator, useRouteArgs } from '../../nav/navigator';
 import { goWechatCustom, wechatKit } from '../../platform/wechat';
 import { PL_IMG, QxColors } from '../../ui/constants';
@@ -105,6 +106,9 @@ export function QxProductInfo() {
   }, [args]);
 
   const updateCurrentFormatSelection = (index: number) => setSelection(selectionOf(formats, index));
+
+  // Back (the bar's chevron, the phone's and the browser's) closes the open sheet, not the product.
+  useBackHandler(!sheetHidden, () => setSheetHidden(true));
 
   const openSheet = () => {
     if (formats.length > 0) updateCurrentFormatSelection(0);

@@ -6,10 +6,12 @@ interface Props {
   onSubmit: (text: string) => void;
   placeholder?: string;
   enterKeyHint?: HTMLAttributes<HTMLInputElement>['enterKeyHint'];
+  /** Empties the field once its text is submitted. */
+  clearOnSubmit?: boolean;
 }
 
 /** A rounded one-line search field with a clear button while editing; reports every change and the submit. */
-export function QxSearchBar({ onChange, onSubmit, placeholder = '', enterKeyHint }: Props) {
+export function QxSearchBar({ onChange, onSubmit, placeholder = '', enterKeyHint, clearOnSubmit = false }: Props) {
   const [text, setText] = useState('');
   const [editing, setEditing] = useState(false);
   const change = (next: string) => {
@@ -19,6 +21,7 @@ export function QxSearchBar({ onChange, onSubmit, placeholder = '', enterKeyHint
   const submit = (event: FormEvent) => {
     event.preventDefault();
     onSubmit(text);
+    if (clearOnSubmit) setText('');
   };
   return (
     <form className="qx-search-bar" role="search" onSubmit={submit}>

@@ -27,6 +27,8 @@ function homeShop(modules: Record<string, unknown[]>, products: Record<string, u
 }
 
 function openHome() {
+  // A returning shopper: the personal-information notice was answered on an earlier start.
+  box.write('AGREEMENT_qiaoxin', '111');
   return renderScreen(QxAppHomeImage, { routes: { '/covering': Covering, '/product': ProductProbe } });
 }
 
@@ -88,6 +90,7 @@ test('the notice pops up again after a switch to another tab and back', async ()
       </>
     );
   }
+  box.write('AGREEMENT_qiaoxin', '111');
   renderScreen(<TabbedHome />);
   await user.click(within(await screen.findByRole('dialog', { name: '公告' })).getByRole('button', { name: '关闭' }));
 

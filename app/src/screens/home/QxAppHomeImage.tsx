@@ -1,7 +1,9 @@
 import { useMemo, useState } from 'react';
 import { JsonValue } from '../../core/json';
 import { QxRequest } from '../../core/request';
-import { useNavigator, useOnVisible } from '../../nav/navigator';
+import { box } from '../../core/store';
+import { useBackHandler } from '../../nav/back';
+import { useIsVisible, useNavigator, useOnVisible } from '../../nav/navigator';
 import { QxApp } from '../../ui/components/QxApp';
 import { QxImage } from '../../ui/components/QxImage';
 import { QxShadow } from '../../ui/components/QxShadow';
@@ -17,6 +19,8 @@ import { QxNotificationBar } from './QxNotificationBar';
 import { openPictureViewer } from './pictureViewer';
 import { useLoadOnce } from './useLoadOnce';
 import './QxAppHomeImage.css';
+
+const AGREEMENT_KEY = 'AGREEMENT_qiaoxin';
 
 /** The first tab: carousel, notices, promotional pictures and product rows, with the shop's notice popup over them. */
 export function QxAppHomeImage() {
@@ -57,6 +61,13 @@ export function QxAppHomeImage() {
     setNoticeHidden(false);
   });
 
+  // On a first start the personal-information notice is answered before the shop's popup shows; accepting it
+  // uncovers the frame, which shows the popup then.
+  const noticeAnswered = typeof box.read(AGREEMENT_KEY) === 'string';
+  const noticeShown = !noticeHidden && noticePicture !== PL_IMG && noticeAnswered;
+  const visible = useIsVisible();
+  useBackHandler(noticeShown && visible, () => setNoticeHidden(true));
+
   const goSearch = () => void navigator.push(<QxSearch />);
 
   const hideNotice = () => setNoticeHidden(true);
@@ -65,31 +76,30 @@ export function QxAppHomeImage() {
     openPictureViewer(noticeAnswer.at('info', 'list', 0));
   };
 
-  const homeNotification =
-    noticeHidden || noticePicture === PL_IMG ? null : (
-      <div className="qx-home-notice" role="dialog" aria-label="公告" onClick={hideNotice}>
-        <div
-          className="qx-home-notice-box"
+  const homeNotification = !noticeShown ? null : (
+    <div className="qx-home-notice" role="dialog" aria-label="公告" onClick={hideNotice}>
+      <div
+        className="qx-home-notice-box"
+        onClick={(event) => {
+          event.stopPropagation();
+          openNotice();
+        }}
+      >
+        <img className="qx-home-notice-picture" src={noticePicture} alt="公告" />
+        <button
+          type="button"
+          className="qx-home-notice-close"
+          aria-label="关闭"
           onClick={(event) => {
             event.stopPropagation();
-            openNotice();
+            hideNotice();
           }}
         >
-          <img className="qx-home-notice-picture" src={noticePicture} alt="公告" />
-          <button
-            type="button"
-            className="qx-home-notice-close"
-            aria-label="关闭"
-            onClick={(event) => {
-              event.stopPropagation();
-              hideNotice();
-            }}
-          >
-            <img src="images/icon_cross.png" alt="" />
-          </button>
-        </div>
+          <img src="images/icon_cross.png" alt="" />
+        </button>
       </div>
-    );
+    </div>
+  );
 
   return (
     <div className="qx-home">

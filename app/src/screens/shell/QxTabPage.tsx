@@ -1,7 +1,9 @@
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { eventBus } from '../../core/eventBus';
 import { debugLog } from '../../core/log';
 import { box } from '../../core/store';
+import { isLazyScreen, whenIdle } from '../../nav/lazyScreen';
 import { TabActive } from '../../nav/navigator';
 import { exitApp } from '../../platform/exit';
 import { QxAgreementOverlay } from './QxAgreementOverlay';
@@ -11,6 +13,8 @@ import './QxTabPage.css';
 const AGREEMENT_KEY = 'AGREEMENT_qiaoxin';
 const AGREEMENT_CHECK_MS = 3000;
 const CART_TAB = 2;
+/** The other tabs' screens load once the home tab has had its time, so a tab switch draws at once. */
+const TAB_PREFETCH_MS = 1500;
 
 /** The frame of the route "/": four tabs, the first-start notice, and the listener of the event bus. */
 export default function QxTabPage() {
@@ -41,6 +45,14 @@ export default function QxTabPage() {
     };
   }, []);
 
+  useEffect(
+    () =>
+      whenIdle(TAB_PREFETCH_MS, () => {
+        for (const tab of TABS) if (isLazyScreen(tab.Screen)) void tab.Screen.preload();
+      }),
+    [],
+  );
+
   const accept = () => {
     box.write(AGREEMENT_KEY, '111');
     setOverlayHidden(true);
@@ -50,7 +62,7 @@ export default function QxTabPage() {
     <div className="qx-tabs">
       <div className="qx-tabs-content">
         {TABS.map((tab, index) => (
-          <TabPane key={tab.label} active={index === selected}>
+          <TabPane key={tab.label} active={index === selected} covered={!overlayHidden}>
             {built.has(index) ? <tab.Screen /> : null}
           </TabPane>
         ))}
@@ -73,15 +85,17 @@ export default function QxTabPage() {
           );
         })}
       </nav>
-      {overlayHidden ? null : <QxAgreementOverlay onDecline={exitApp} onAccept={accept} />}
+      {/* Over every page, also one opened before the notice came up: it is the first thing to answer. */}
+      {overlayHidden ? null : createPortal(<QxAgreementOverlay onDecline={exitApp} onAccept={accept} />, document.body)}
     </div>
   );
 }
 
-function TabPane({ active, children }: { active: boolean; children: ReactNode }) {
+/** A tab's screen; it is fully visible while its tab is selected and the notice does not cover it. */
+function TabPane({ active, covered, children }: { active: boolean; covered: boolean; children: ReactNode }) {
   return (
     <div className="qx-tabs-pane" hidden={!active}>
-      <TabActive active={active}>
+      <TabActive active={active && !covered}>
         <Suspense fallback={null}>{children}</Suspense>
       </TabActive>
     </div>

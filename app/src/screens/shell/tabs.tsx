@@ -1,4 +1,5 @@
-import { lazy, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
+import { lazy } from '../../nav/lazyScreen';
 
 export interface Tab {
   label: string;

@@ -36,14 +36,17 @@ function BackButton() {
   const navigator = useNavigator();
   return (
     <IonButtons slot="start">
-      <button type="button" className="qx-app-back" aria-label="返回" onClick={() => navigator.pop()}>
+      <button type="button" className="qx-app-back" aria-label="返回" onClick={() => navigator.back()}>
         <IonIcon icon={chevronBack} aria-hidden="true" />
       </button>
     </IonButtons>
   );
 }
 
-/** The standard page frame: an iOS navigation bar with a back chevron (except on the root page) over the body. */
+/**
+ * The standard page frame: an iOS navigation bar with a back chevron (except on the root page) over the body. The
+ * chevron goes back as the phone's back button does: an open sheet closes first.
+ */
 export function QxApp({
   children,
   title,

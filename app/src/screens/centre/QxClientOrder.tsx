@@ -1,0 +1,52 @@
+import { useState } from 'react';
+import type { JsonValue } from '../../core/json';
+import { http } from '../../core/request';
+import { QxApp } from '../../ui/components/QxApp';
+import { QxImage } from '../../ui/components/QxImage';
+import { BRAND, grey } from '../../ui/constants';
+import { CUSTOM_ORDER_URL, useStartOnce } from './centreRequests';
+import { QxVirtualList } from './QxVirtualList';
+import './QxClientOrder.css';
+
+function OrderCard({ order }: { order: JsonValue }) {
+  const addTime = order.get('addTime').text;
+  return (
+    <div className="qx-client-order-card">
+      {order.get('cart').list.map((line, index) => (
+        <div key={index} className="qx-client-order-line">
+          <div className="qx-client-order-cover">
+            <QxImage url={line.get('cover').text} />
+          </div>
+          <div className="qx-client-order-texts">
+            <div className="qx-client-order-title">{line.get('title').text}</div>
+            <div className="qx-client-order-format">{line.get('format').text}</div>
+            <div className="qx-client-order-bottom">
+              <span>{addTime}</span>
+              <span>{`x${line.get('count').text}`}</span>
+            </div>
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** One client's paid orders, newest first. */
+export function QxClientOrder({ userId }: { userId: string }) {
+  const [orders, setOrders] = useState<JsonValue[]>([]);
+
+  useStartOnce(() => {
+    http.request(CUSTOM_ORDER_URL, { userId }, (answer) => setOrders(answer.at('info', 'list').list));
+  });
+
+  return (
+    <QxApp title="客户订单" titleColor="#ffffff" barColor={BRAND} bodyColor={grey} scroll={false}>
+      <QxVirtualList
+        className="qx-client-order-list"
+        count={orders.length}
+        estimateSize={(index) => 32 + 128 * Math.max(1, orders[index].get('cart').list.length)}
+        renderItem={(index) => <OrderCard order={orders[index]} />}
+      />
+    </QxApp>
+  );
+}

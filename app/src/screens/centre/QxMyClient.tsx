@@ -1,0 +1,82 @@
+import { useState } from 'react';
+import { JsonValue } from '../../core/json';
+import { http } from '../../core/request';
+import { useNavigator } from '../../nav/navigator';
+import { QxApp } from '../../ui/components/QxApp';
+import { BRAND } from '../../ui/constants';
+import { getActiveText2 } from '../../ui/price';
+import { QxSearchBar } from '../catalogue/QxSearchBar';
+import { clientOrderText, downlineCount } from './centreFigures';
+import { CUSTOM_INFO_URL, CUSTOM_LIST_URL, storedUserId, useLatest, useStartOnce } from './centreRequests';
+import { QxClientItem } from './QxClientItem';
+import { QxVirtualList } from './QxVirtualList';
+import './QxMyClient.css';
+
+/** Every client of the member, searchable by nickname or mobile, each with a phone button. */
+export function QxMyClient() {
+  const navigator = useNavigator();
+  const [keyword, setKeyword] = useState('');
+  const [clients, setClients] = useState<JsonValue[]>([]);
+  const [member, setMember] = useState(() => new JsonValue({}));
+  const begin = useLatest();
+
+  const loadList = (word: string) => {
+    const isLatest = begin();
+    const form: Record<string, string> = { userId: storedUserId() };
+    if (word !== '') form.keyword = word;
+    http.request(CUSTOM_LIST_URL, form, (answer) => {
+      // An answer for an earlier keyword never replaces the list of the latest search.
+      if (isLatest()) setClients(answer.at('info', 'list').list);
+    });
+  };
+  const loadInfo = () => {
+    http.request(CUSTOM_INFO_URL, { userId: storedUserId() }, (answer) => setMember(answer.get('info')));
+  };
+  useStartOnce(() => {
+    loadList('');
+    loadInfo();
+  });
+
+  const onSubmit = (text: string) => {
+    setKeyword(text);
+    loadList(text);
+  };
+
+  const header = (
+    <>
+      <div className="qx-my-client-search">
+        <QxSearchBar
+          placeholder={keyword === '' ? '搜索我的下线' : keyword}
+          enterKeyHint="search"
+          clearOnSubmit
+          onChange={() => {}}
+          onSubmit={onSubmit}
+        />
+      </div>
+      <div className="qx-my-client-count">{`我的下线：${downlineCount(member)}人`}</div>
+    </>
+  );
+
+  const renderItem = (index: number) => {
+    const client = clients[index];
+    return (
+      <QxClientItem
+        name={client.get('nickName').text}
+        picture={client.get('avatarUrl').text}
+        levelText={`Lv${client.get('level').text}`}
+        activeText={getActiveText2(client.get('activeCount').number)}
+        orderText={clientOrderText(client)}
+        mobile={client.get('mobile').text}
+        onTap={() => void navigator.pushNamed('/clientInfo', { userId: client.get('userId').text })}
+      />
+    );
+  };
+
+  return (
+    <QxApp title="我的客户" titleColor="#ffffff" barColor={BRAND} scroll={false}>
+      <QxVirtualList header={header} count={clients.length} estimateSize={() => 116} renderItem={renderItem} />
+    </QxApp>
+  );
+}
+
+export default QxMyClient;

@@ -1,0 +1,65 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures/shop';
+
+/** Starts the client as a returning shopper who accepted the notice before, with the home popup closed. */
+async function openShop(page: Page) {
+  await page.addInitScript(() => localStorage.setItem('mzx.AGREEMENT_qiaoxin', '"111"'));
+  await page.goto('/');
+  await expect(page.getByRole('navigation', { name: 'tabs' }).getByRole('tab', { name: '首页' })).toBeVisible();
+  const popup = page.getByRole('dialog', { name: '公告' });
+  await popup.getByRole('button', { name: '关闭' }).click();
+  await expect(popup).toBeHidden();
+}
+
+const pages = (page: Page) => page.locator('.qx-stack > .qx-page:not(.qx-page-leaving)');
+
+/** Drags from the left edge to `toX` in small, slow steps, and lets go. */
+async function edgeSwipe(page: Page, toX: number) {
+  await page.mouse.move(8, 420);
+  await page.mouse.down();
+  for (let x = 8; x <= toX; x += 12) {
+    await page.mouse.move(x, 420);
+    await page.waitForTimeout(16);
+  }
+  // Held still before letting go, so the release carries no speed.
+  await page.waitForTimeout(120);
+  await page.mouse.move(toX, 420);
+  await page.mouse.up();
+}
+
+test('a pushed product slides in on top, goes back by an edge swipe and by the browser back', async ({ page }) => {
+  await openShop(page);
+  const card = page.locator('.qx-home-horizon .qx-product-card').first();
+  await card.click();
+  // Mid-slide the product is already drawn over the home screen, which moves a little to the left.
+  await page.waitForTimeout(90);
+  await page.screenshot({ path: test.info().outputPath('push-mid-slide.png') });
+  const product = page.locator('[data-route="/product"]');
+  await expect(product.locator('.qx-product-info-title')).not.toBeEmpty();
+  await expect(pages(page)).toHaveCount(2);
+
+  // Halfway and let go slowly: the product comes back.
+  await edgeSwipe(page, 150);
+  await page.waitForTimeout(700);
+  await expect(pages(page)).toHaveCount(2);
+  await expect(product).toBeInViewport({ ratio: 1 });
+
+  // All the way: the product goes and the home screen is back in its place.
+  await edgeSwipe(page, 330);
+  await expect(product).toHaveCount(0);
+  await expect(page.locator('[data-route="/"]')).toBeInViewport({ ratio: 1 });
+  await expect(page.getByRole('dialog', { name: '公告' })).toBeVisible();
+  await page.getByRole('dialog', { name: '公告' }).getByRole('button', { name: '关闭' }).click();
+
+  // The browser's back closes the format sheet first, then the product; the frame stays in the shop.
+  await card.click();
+  await product.getByRole('button', { name: '立即购买' }).click();
+  const sheet = product.getByRole('dialog', { name: '规格选择' });
+  await expect(sheet).toBeVisible();
+  await page.goBack();
+  await expect(sheet).toBeHidden();
+  await expect(product).toBeVisible();
+  await page.goBack();
+  await expect(product).toHaveCount(0);
+  await expect(page.getByRole('navigation', { name: 'tabs' })).toBeVisible();
+});

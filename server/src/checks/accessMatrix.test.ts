@@ -1,0 +1,114 @@
+import type { FastifyInstance } from 'fastify';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { sessionLifetimeMs } from '../auth/sessions.js';
+import { memberMobile, shopperMobile } from '../db/seedPeople.js';
+import { publicRoutes } from '../publicRoutes.js';
+import { signIn, testClock, testShop } from '../testing.js';
+import { distinctiveTexts, ownedIds, snapshotOf, userIdOf } from './rows.js';
+import {
+  builtClientStandIn,
+  call,
+  discoverFields,
+  fullForm,
+  idFields,
+  isIdField,
+  plausibleForm,
+  refusesWithoutSession,
+  walkedRoutes,
+  watchFieldReads,
+  type Form,
+  type Route,
+} from './walk.js';
+
+// Every route of the server, as fastify lists it, is tried without a live session and, signed in as the
+// shopper, with the member's ids. Routes are found, not listed here: a new route is checked the day it lands.
+
+let app: FastifyInstance;
+let routes: Route[];
+let reads: Map<string, Set<string>>;
+let memberId: number;
+let shopperToken: string;
+let expiredToken: string;
+
+beforeAll(async () => {
+  const clock = testClock();
+  app = await testShop({ now: clock.now, authPerMinute: 100_000, clientDir: builtClientStandIn() });
+  reads = watchFieldReads(app);
+  await app.ready();
+  expiredToken = await signIn(app, '13900000009');
+  clock.advance(sessionLifetimeMs + 1000);
+  // A later sign-in needs a new SMS code, which the per-number pause allows only after a minute.
+  shopperToken = await signIn(app, shopperMobile);
+  await signIn(app, memberMobile);
+  memberId = await userIdOf(app.shopDb, memberMobile);
+  routes = walkedRoutes(app);
+  await discoverFields(app, routes, reads, shopperToken);
+});
+
+describe('access matrix', () => {
+  it('lists only routes the server has among the routes open without a session', async () => {
+    // The page saying the client is not built exists only without a built client.
+    const unbuilt = await testShop();
+    await unbuilt.ready();
+    const keys = new Set([...routes, ...walkedRoutes(unbuilt)].map((route) => route.key));
+    await unbuilt.close();
+    expect(Object.keys(publicRoutes).filter((key) => !keys.has(key))).toEqual([]);
+  });
+
+  it('refuses every route outside the public list without a live session', async () => {
+    const badTokens: [string, string | undefined][] = [
+      ['no token', undefined],
+      ['empty token', ''],
+      ['garbage', 'garbage'],
+      ['overlong', 'a'.repeat(5000)],
+      ['expired session', expiredToken],
+      ['token with a space', `${shopperToken} `],
+    ];
+    const open: string[] = [];
+    for (const route of routes.filter((r) => !r.isPublic)) {
+      const forms: Form[] = [
+        {},
+        fullForm(route, reads),
+        { ...fullForm(route, reads), ...Object.fromEntries(idFields.map((f) => [f, '1'])) },
+      ];
+      for (const [name, token] of badTokens) {
+        for (const form of forms) {
+          const reply = await call(app, route, { token, form });
+          if (!refusesWithoutSession(reply))
+            open.push(`${route.key} with ${name}: HTTP ${reply.httpStatus} ${reply.body.slice(0, 120)}`);
+        }
+      }
+    }
+    expect(open).toEqual([]);
+  });
+
+  it("shows the shopper none of the member's rows and changes none, whatever ids the shopper sends", async () => {
+    const db = app.shopDb;
+    const before = await snapshotOf(db, memberId);
+    const secrets = await distinctiveTexts(db, memberId);
+    expect(secrets.length).toBeGreaterThan(10);
+    const targets = await ownedIds(db, memberId);
+    const leaks: string[] = [];
+    const check = async (route: Route, form: Form) => {
+      const reply = await call(app, route, { token: shopperToken, form });
+      const found = secrets.find(
+        (secret) => reply.body.includes(secret) || reply.body.includes(JSON.stringify(secret).slice(1, -1)),
+      );
+      const sent = Object.entries(form).filter(([field, value]) => plausibleForm[field] !== value);
+      if (found !== undefined) leaks.push(`${route.key} ${JSON.stringify(sent)} showed ${JSON.stringify(found)}`);
+    };
+    // Dev routes are test aids that act on any order by design and never exist in production.
+    for (const route of routes.filter((r) => !r.isDev && r.method === 'POST')) {
+      const base = fullForm(route, reads);
+      await check(route, base);
+      const fields = () => [...new Set([...idFields, ...[...(reads.get(route.key) ?? [])].filter(isIdField)])];
+      for (const { id } of targets) {
+        const all = Object.fromEntries(fields().map((field) => [field, String(id)]));
+        await check(route, { ...base, ...all });
+        for (const field of fields()) await check(route, { ...base, [field]: String(id) });
+      }
+    }
+    expect(leaks).toEqual([]);
+    expect(await snapshotOf(db, memberId)).toBe(before);
+  });
+});

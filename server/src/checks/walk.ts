@@ -1,0 +1,215 @@
+// Test aids that walk the server's own route list: every route is tried without a session, with another
+// user's ids and with hostile forms, so a route is covered the day it is registered.
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { publicRoutes } from '../publicRoutes.js';
+import type { RouteEntry } from '../http/routeList.js';
+
+export interface Reply {
+  httpStatus: number;
+  body: string;
+  /** The envelope's status when the body is a JSON object with a numeric status. */
+  status: number | null;
+  msg: unknown;
+}
+
+/** One route, GET and HEAD taken together. */
+export interface Route {
+  method: 'GET' | 'POST';
+  url: string;
+  key: string;
+  isPublic: boolean;
+  isApi: boolean;
+  isDev: boolean;
+}
+
+/** The routes to walk: HEAD twins folded into their GET, other methods as registered. */
+export function walkedRoutes(app: FastifyInstance): Route[] {
+  const seen = new Map<string, Route>();
+  for (const entry of app.routeList as RouteEntry[]) {
+    const method = entry.method === 'HEAD' ? 'GET' : entry.method;
+    if (method !== 'GET' && method !== 'POST') throw new Error(`the walk does not know ${entry.method} routes yet`);
+    const key = `${method} ${entry.url}`;
+    if (seen.has(key)) continue;
+    seen.set(key, {
+      method,
+      url: entry.url,
+      key,
+      isPublic: key in publicRoutes,
+      isApi: /^\/(qz|qx)\//.test(entry.url),
+      isDev: entry.url.startsWith('/dev/'),
+    });
+  }
+  return [...seen.values()];
+}
+
+/** A concrete path for a route pattern: parameters and wildcards filled with a plain name. */
+export function concretePath(url: string): string {
+  return url.replace(/:[A-Za-z_]+/g, 'x1').replace(/\*$/, 'x1');
+}
+
+export type Form = Record<string, string>;
+
+export interface Call {
+  token?: string;
+  form?: Form;
+  /** A raw body instead of a form, with its content type. */
+  payload?: string | Buffer;
+  contentType?: string;
+  /** Sent as is instead of the route's own path (query included). */
+  rawUrl?: string;
+}
+
+export async function call(app: FastifyInstance, route: Route, options: Call = {}): Promise<Reply> {
+  const query = new URLSearchParams({
+    ...(options.token !== undefined ? { token: options.token } : {}),
+    appId: 'mzxapp01',
+  });
+  const path = concretePath(route.url);
+  const inject: InjectOptions = { method: route.method, url: options.rawUrl ?? `${path}?${query}` };
+  if (route.method === 'GET') {
+    if (options.form && !options.rawUrl)
+      inject.url = `${path}?${new URLSearchParams({ ...options.form, ...Object.fromEntries(query) })}`;
+  } else {
+    inject.headers = { 'content-type': options.contentType ?? 'application/x-www-form-urlencoded' };
+    inject.payload = options.payload ?? new URLSearchParams(options.form ?? {}).toString();
+  }
+  const response = await app.inject(inject);
+  let status: number | null = null;
+  let msg: unknown;
+  try {
+    const parsed = JSON.parse(response.body) as unknown;
+    if (parsed !== null && typeof parsed === 'object' && 'status' in parsed && typeof parsed.status === 'number') {
+      status = parsed.status;
+      msg = (parsed as { msg?: unknown }).msg;
+    }
+  } catch {
+    // Not JSON: pictures, pages, plain texts.
+  }
+  return { httpStatus: response.statusCode, body: response.body, status, msg };
+}
+
+/** "401 or a refusal": what any route needing a session must answer to a request without a live one. */
+export function refusesWithoutSession(reply: Reply): boolean {
+  if (reply.httpStatus === 401) return reply.status === 401;
+  return reply.httpStatus === 200 && reply.status !== null && reply.status !== 200 && typeof reply.msg === 'string';
+}
+
+/** A clean answer to a bad request: never a crash. API routes answer in the envelope, other routes below 500. */
+export function answersCleanly(route: Route, reply: Reply): boolean {
+  if (reply.httpStatus >= 500) return false;
+  if (!route.isApi && route.method === 'GET') return true;
+  if (reply.status === null) return false;
+  if (reply.status === 200 || reply.status === 401) return true;
+  return reply.httpStatus === 200 && typeof reply.msg === 'string' && reply.msg !== '';
+}
+
+/** Field values a shopper's client could send, so a route's checks pass far enough to reach its lookups. */
+export const plausibleForm: Form = {
+  mobile: '13800000002',
+  code: '123456',
+  name: '测试',
+  userName: '张三',
+  idCard: '110101199003074514',
+  city: '北京市 北京市 东城区',
+  address: '测试路1号',
+  provinceName: '北京市',
+  cityName: '北京市',
+  countyName: '东城区',
+  detailInfo: '测试路1号',
+  telNumber: '13800000002',
+  count: '1',
+  type: '0',
+  title: '测试',
+  description: '测试',
+  content: '测试',
+  keyword: '测试',
+  method: '1',
+  remark: '测试',
+  time: 'month',
+  modelId: '30',
+  rootCategoryId: '31',
+  categoryId: '1',
+};
+
+/** Field names that carry the id of a row; routes that take others are found by watching what they read. */
+export const idFields = [
+  'id',
+  'ids',
+  'orderId',
+  'addressId',
+  'userId',
+  'uid',
+  'articleId',
+  'cartId',
+  'cart',
+  'formatId',
+  'productId',
+  'messageId',
+  'aftersaleId',
+  'customsId',
+  'no',
+];
+
+export function isIdField(name: string): boolean {
+  return idFields.includes(name) || /(Id|Ids|_id)$/.test(name);
+}
+
+/** Records, per route, the form fields its handler reads, by handing it the body behind a proxy. */
+export function watchFieldReads(app: FastifyInstance): Map<string, Set<string>> {
+  const reads = new Map<string, Set<string>>();
+  app.addHook('preHandler', async (request) => {
+    const body = request.body;
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) return;
+    const key = `${request.method === 'HEAD' ? 'GET' : request.method} ${request.routeOptions.url}`;
+    const names = reads.get(key) ?? new Set<string>();
+    reads.set(key, names);
+    const note = (name: string | symbol) => {
+      if (typeof name === 'string') names.add(name);
+    };
+    request.body = new Proxy(body, {
+      get: (target, name, receiver) => (note(name), Reflect.get(target, name, receiver) as unknown),
+      has: (target, name) => (note(name), Reflect.has(target, name)),
+      getOwnPropertyDescriptor: (target, name) => (note(name), Reflect.getOwnPropertyDescriptor(target, name)),
+    });
+  });
+  return reads;
+}
+
+/** A folder standing in for the built client, so its static routes are walked too. */
+export function builtClientStandIn(): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'mzx-client-'));
+  writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>沐泽选</title>');
+  return dir;
+}
+
+/**
+ * Calls each route until it reads no field it was not given: a field it reads gets a plausible value (or "1")
+ * in the next round, so checks that stop at the first missing field let the walk further in.
+ */
+export async function discoverFields(
+  app: FastifyInstance,
+  routes: Route[],
+  reads: Map<string, Set<string>>,
+  token: string,
+): Promise<void> {
+  for (const route of routes) {
+    for (let round = 0; round < 8; round++) {
+      const known = [...(reads.get(route.key) ?? [])];
+      const form: Form = { ...plausibleForm };
+      for (const field of known) form[field] ??= '1';
+      await call(app, route, { token, form });
+      await call(app, route, { form });
+      if ((reads.get(route.key)?.size ?? 0) === known.length) break;
+    }
+  }
+}
+
+/** The plausible form with every field the route was seen to read filled in. */
+export function fullForm(route: Route, reads: Map<string, Set<string>>): Form {
+  const form: Form = { ...plausibleForm };
+  for (const field of reads.get(route.key) ?? []) form[field] ??= '1';
+  return form;
+}

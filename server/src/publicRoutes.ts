@@ -1,0 +1,33 @@
+/**
+ * The routes that answer without a session. Every other route must answer a request without a live session
+ * with 401 (or a refusal): the access check in src/checks/ walks the server's own route list and fails on any
+ * route that is neither. Add a route here only when shoppers who are not signed in must reach it, and say why.
+ * A GET entry covers its HEAD route too.
+ */
+export const publicRoutes: Record<string, string> = {
+  // Signing in and the invitation sign-up.
+  'POST /qx/app/auth/sms': 'sends the sign-in SMS code',
+  'POST /qz/auth/login': 'signs in with mobile and SMS code',
+  'POST /qz/auth/loginByUnionId': 'silent sign-in with the stored WeChat identity',
+  'POST /qz/auth/loginByMobile': 'one-tap sign-in',
+  'GET /mzx/qrcode': 'the invitation sign-up page',
+  'POST /mzx/sms': 'SMS code for the invitation sign-up',
+  'POST /mzx/register': 'the invitation sign-up',
+  // The catalogue, which anyone may browse.
+  'POST /qz/model/index': 'home and centre modules',
+  'POST /qz/product/list': 'product lists and search',
+  'POST /qz/product/productCategory': 'categories',
+  'POST /qz/product/info': 'product detail (with the subscription flag when signed in)',
+  // Pictures, videos, documents and the built client.
+  'GET /media/art/:name': 'demo pictures',
+  'GET /media/video/*': 'demo videos',
+  'GET /qrcode/create/': 'QR-code pictures of the invitation link',
+  'GET /dist/muzexuan/*': "the shop's documents (agreement, privacy)",
+  'GET /': 'the client, or the page saying it is not built',
+  'GET /*': 'the built client',
+  // Dev mode only (never registered in production): test aids.
+  'POST /dev/sms/latest': 'dev: the last SMS code of a number',
+  'POST /dev/oneTap/token': 'dev: a one-tap token',
+  'POST /dev/order/ship': 'dev: the courier takes a paid order',
+  'POST /dev/order/deliver': 'dev: the courier delivers an order',
+};
