@@ -1,7 +1,4 @@
-import { alertController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import './dialogs.css';
+const overlays = () => import('./overlays');
 
 const TOAST_MS = 2000;
 
@@ -10,7 +7,7 @@ let currentToast: HTMLIonToastElement | undefined;
 let toastQueue: Promise<void> = Promise.resolve();
 
 async function presentToast(message: string): Promise<void> {
-  defineToast();
+  const { toastController } = await overlays();
   const toast = await toastController.create({
     message,
     duration: TOAST_MS,
@@ -34,7 +31,7 @@ interface Action {
 }
 
 async function presentAlert(header: string, message: string, actions: Action[]): Promise<void> {
-  defineAlert();
+  const { alertController } = await overlays();
   const alert = await alertController.create({
     header,
     message,

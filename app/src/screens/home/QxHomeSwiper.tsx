@@ -1,8 +1,4 @@
-import { useState } from 'react';
-import { Autoplay, Pagination } from 'swiper/modules';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
-import 'swiper/css/pagination';
+import { lazy, Suspense, useState } from 'react';
 import type { JsonValue } from '../../core/json';
 import { debugLog } from '../../core/log';
 import { QxRequest } from '../../core/request';
@@ -11,6 +7,26 @@ import { CAROUSEL_MODULE, MODULE_URL, moduleRecords } from './homeModules';
 import { openPictureViewer } from './pictureViewer';
 import { useLoadOnce } from './useLoadOnce';
 import './QxHomeSwiper.css';
+
+const QxHomeCarousel = lazy(() => import('./QxHomeCarousel'));
+
+/** The carousel's first page as it stands before the carousel starts turning, dots included. */
+function FirstPage({ records }: { records: JsonValue[] }) {
+  const [first] = records;
+  return (
+    <div className="qx-home-swiper qx-home-swiper-first" onClick={() => openPictureViewer(first)}>
+      <QxImage className="qx-home-swiper-picture" url={first.get('cover').text} priority />
+      <div className="qx-home-swiper-dots" aria-hidden="true">
+        {records.map((_record, index) => (
+          <span
+            key={index}
+            className={index === 0 ? 'qx-home-swiper-dot qx-home-swiper-dot-active' : 'qx-home-swiper-dot'}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
 
 /** The home carousel of the shop's pictures: turns every 5 s until the user swipes it. */
 export function QxHomeSwiper() {
@@ -26,21 +42,8 @@ export function QxHomeSwiper() {
 
   if (records.length === 0) return <div className="qx-home-swiper qx-home-swiper-empty" />;
   return (
-    <Swiper
-      // The loop copies are made when the carousel starts, so a changed page list needs a fresh one.
-      key={records.length}
-      className="qx-home-swiper"
-      modules={[Autoplay, Pagination]}
-      loop={records.length > 1}
-      speed={300}
-      autoplay={{ delay: 5000, disableOnInteraction: true }}
-      pagination={{ clickable: true }}
-    >
-      {records.map((record, index) => (
-        <SwiperSlide key={index} className="qx-home-swiper-page" onClick={() => openPictureViewer(record)}>
-          <QxImage className="qx-home-swiper-picture" url={record.get('cover').text} />
-        </SwiperSlide>
-      ))}
-    </Swiper>
+    <Suspense fallback={<FirstPage records={records} />}>
+      <QxHomeCarousel records={records} />
+    </Suspense>
   );
 }

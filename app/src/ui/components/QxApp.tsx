@@ -1,5 +1,4 @@
-import { IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { chevronBack } from 'ionicons/icons';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useIsRootPage, useNavigator } from '../../nav/navigator';
 import './QxApp.css';
@@ -37,7 +36,10 @@ function BackButton() {
   return (
     <IonButtons slot="start">
       <button type="button" className="qx-app-back" aria-label="返回" onClick={() => navigator.back()}>
-        <IonIcon icon={chevronBack} aria-hidden="true" />
+        {/* Ionicons' chevron-back, drawn inline: the icon component would bring its runtime into every page. */}
+        <svg className="qx-app-back-icon" viewBox="0 0 512 512" aria-hidden="true">
+          <path d="M328 112 184 256l144 144" />
+        </svg>
       </button>
     </IonButtons>
   );

@@ -6,10 +6,12 @@ interface QxImageProps {
   url: string;
   className?: string;
   alt?: string;
+  /** The screen's main picture: fetched at once and before other pictures, not when it scrolls into view. */
+  priority?: boolean;
 }
 
 /** A network picture covering its box; the placeholder picture stands in for an empty or broken address. */
-export function QxImage({ url, className, alt = '' }: QxImageProps) {
+export function QxImage({ url, className, alt = '', priority = false }: QxImageProps) {
   const [brokenUrl, setBrokenUrl] = useState<string>();
   const [placeholderBroken, setPlaceholderBroken] = useState(false);
   const classes = ['qx-image', className].filter(Boolean).join(' ');
@@ -20,7 +22,8 @@ export function QxImage({ url, className, alt = '' }: QxImageProps) {
       className={classes}
       src={showPlaceholder ? PL_IMG : url}
       alt={alt}
-      loading="lazy"
+      loading={priority ? 'eager' : 'lazy'}
+      fetchPriority={priority ? 'high' : 'auto'}
       decoding="async"
       onError={() => (showPlaceholder ? setPlaceholderBroken(true) : setBrokenUrl(url))}
     />

@@ -1,0 +1,29 @@
+import { Autoplay, Pagination } from 'swiper/modules';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import 'swiper/css/pagination';
+import type { JsonValue } from '../../core/json';
+import { QxImage } from '../../ui/components/QxImage';
+import { openPictureViewer } from './pictureViewer';
+
+/** The turning carousel of the home screen; loaded after its first page shows, as it is a large library. */
+export default function QxHomeCarousel({ records }: { records: JsonValue[] }) {
+  return (
+    <Swiper
+      // The loop copies are made when the carousel starts, so a changed page list needs a fresh one.
+      key={records.length}
+      className="qx-home-swiper"
+      modules={[Autoplay, Pagination]}
+      loop={records.length > 1}
+      speed={300}
+      autoplay={{ delay: 5000, disableOnInteraction: true }}
+      pagination={{ clickable: true }}
+    >
+      {records.map((record, index) => (
+        <SwiperSlide key={index} className="qx-home-swiper-page" onClick={() => openPictureViewer(record)}>
+          <QxImage className="qx-home-swiper-picture" url={record.get('cover').text} priority={index === 0} />
+        </SwiperSlide>
+      ))}
+    </Swiper>
+  );
+}
