@@ -1,7 +1,4 @@
-import { Media } from '@capacitor-community/media';
 import { Capacitor } from '@capacitor/core';
-import { FileTransfer } from '@capacitor/file-transfer';
-import { Directory, Filesystem } from '@capacitor/filesystem';
 import { APP_NAME } from '../config';
 import { getBytes } from '../core/request';
 import { box } from '../core/store';
@@ -130,9 +127,15 @@ function dataUrl(blob: Blob): Promise<string> {
   });
 }
 
+// The phone's plugins load only on the phone; the web build never needs them.
+const media = async () => (await import('@capacitor-community/media')).Media;
+const files = () => import('@capacitor/filesystem');
+const transfer = async () => (await import('@capacitor/file-transfer')).FileTransfer;
+
 /** Android saves into a named album, made once; iOS saves into the camera roll. */
 async function albumIdentifier(): Promise<string | undefined> {
   if (Capacitor.getPlatform() !== 'android') return undefined;
+  const Media = await media();
   const find = async () => (await Media.getAlbums()).albums.find((album) => album.name === APP_NAME)?.identifier;
   const known = await find();
   if (known) return known;
@@ -146,30 +149,37 @@ function permission(state: string): StoragePermission {
 
 const nativeGallery: Gallery = {
   async requestStoragePermission() {
+    const { Filesystem } = await files();
     return permission((await Filesystem.requestPermissions()).publicStorage);
   },
   async storagePermissionStatus() {
+    const { Filesystem } = await files();
     return permission((await Filesystem.checkPermissions()).publicStorage);
   },
   async temporaryDirectory() {
+    const { Directory, Filesystem } = await files();
     const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: '' });
     return uri.replace(/\/+$/, '');
   },
   getBytes,
   async downloadFile(url, path) {
+    const { Filesystem } = await files();
     const folder = path.slice(0, path.lastIndexOf('/'));
     await Filesystem.mkdir({ path: folder, recursive: true }).catch(() => {
       // The folder is there already.
     });
-    await FileTransfer.downloadFile({ url, path });
+    await (await transfer()).downloadFile({ url, path });
   },
   async saveImage(picture, name) {
-    await Media.savePhoto({ path: await dataUrl(picture), fileName: name, albumIdentifier: await albumIdentifier() });
+    await (
+      await media()
+    ).savePhoto({ path: await dataUrl(picture), fileName: name, albumIdentifier: await albumIdentifier() });
   },
   async saveFile(path) {
-    await Media.saveVideo({ path, albumIdentifier: await albumIdentifier() });
+    await (await media()).saveVideo({ path, albumIdentifier: await albumIdentifier() });
   },
   async removeFile(path) {
+    const { Filesystem } = await files();
     await Filesystem.deleteFile({ path });
   },
 };
