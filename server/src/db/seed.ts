@@ -10,6 +10,7 @@ import { knowledgeRoot, materialRoot, noticeRoot, seedArticleCategories } from '
 import { seedLibraryMedia } from './seedLibraryMedia.js';
 import { seedCheckout } from './seedCheckout.js';
 import { seedPeople, type Activity } from './seedPeople.js';
+import { seedCentre } from './seedCentre.js';
 import { commissionShares } from '../pay/pricing.js';
 
 const dayMs = 24 * 60 * 60 * 1000;
@@ -535,6 +536,7 @@ export async function seedShop(db: Db, now: number): Promise<void> {
         },
       ])
       .execute();
+    await seedCentre(db, now);
     await seedCheckout(db, now);
   });
 }
