@@ -9,6 +9,7 @@ import { devSecret } from './db/settings.js';
 import type { Mode, Shop, SmsSender } from './http/context.js';
 import { NotSignedIn, Refusal, refusal } from './http/reply.js';
 import type { Clock } from './http/time.js';
+import { libraryRoutes } from './routes/libraryRoutes.js';
 import { mediaRoutes } from './media/mediaRoutes.js';
 import { orderRoutes } from './orders/orderRoutes.js';
 import { recordRoutes } from './http/routeList.js';
@@ -166,6 +167,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(pay.routes);
   await app.register(orderRoutes(shop));
   await app.register(inviteRoutes(shop, options.authPerMinute ?? 30));
+  await app.register(libraryRoutes(shop));
   await app.register(centreRoutes(shop));
   await app.register(mediaRoutes());
   await app.register(pageRoutes());
