@@ -11,6 +11,7 @@ import { logAnswers, standardErrorLog } from './http/logging.js';
 import { databaseRateLimitStore } from './http/rateLimitStore.js';
 import { NotSignedIn, Refusal, refusal } from './http/reply.js';
 import type { Clock } from './http/time.js';
+import { libraryRoutes } from './routes/libraryRoutes.js';
 import { mediaRoutes } from './media/mediaRoutes.js';
 import { orderRoutes } from './orders/orderRoutes.js';
 import { recordRoutes } from './http/routeList.js';
@@ -173,6 +174,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(pay.routes);
   await app.register(orderRoutes(shop));
   await app.register(inviteRoutes(shop, options.authPerMinute ?? 30));
+  await app.register(libraryRoutes(shop));
   await app.register(centreRoutes(shop));
   await app.register(mediaRoutes());
   await app.register(pageRoutes());
