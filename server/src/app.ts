@@ -7,6 +7,8 @@ import { openDatabase, type Db } from './db/database.js';
 import { seedIfEmpty } from './db/seed.js';
 import { devSecret } from './db/settings.js';
 import type { Mode, Shop, SmsSender } from './http/context.js';
+import { logAnswers, standardErrorLog } from './http/logging.js';
+import { databaseRateLimitStore } from './http/rateLimitStore.js';
 import { NotSignedIn, Refusal, refusal } from './http/reply.js';
 import type { Clock } from './http/time.js';
 import { libraryRoutes } from './routes/libraryRoutes.js';
@@ -106,6 +108,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     now,
     sendSms: options.sendSms ?? (options.smsProvider ? webhookSmsSender(options.smsProvider) : async () => {}),
     devSmsCodes: production ? null : new Map(),
+    recordedVisits: new Map(),
   };
   if (options.seed) await seedIfEmpty(db, now());
 
@@ -114,9 +117,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: options.bodyLimit ?? 256 * 1024,
     trustProxy: options.trustProxy ?? false,
     logger: options.logger
-      ? { level: 'info', stream: options.logStream ?? process.stderr, serializers: { req: loggedRequest } }
+      ? { level: 'info', stream: options.logStream ?? standardErrorLog(), serializers: { req: loggedRequest } }
       : false,
+    disableRequestLogging: true,
   });
+  if (options.logger) logAnswers(app);
   app.decorate('shopDb', db);
   recordRoutes(app);
   await addLoadShedding(app, options.shedding);
@@ -128,6 +133,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(formbody);
   await app.register(rateLimit, {
     global: false,
+    // Counters live in the database: a limit holds across server processes.
+    store: databaseRateLimitStore(db, now),
     errorResponseBuilder: () => ({ statusCode: 429, message: 'rate limited' }),
   });
 
