@@ -7,7 +7,7 @@ import { expect, test, type Shop } from './fixtures/shop';
  */
 async function openShop(page: Page, shop: Shop, token: string) {
   const user = (await shop.post('/qz/user', {}, token)).info as Record<string, unknown>;
-  const profile = { ...user, uid: user.id, userId: user.id };
+  const profile: Record<string, unknown> = { ...user, uid: user.id, userId: user.id };
   await page.addInitScript(
     ({ stored, profile }) => {
       localStorage.setItem('mzx.AGREEMENT_qiaoxin', '"111"');
