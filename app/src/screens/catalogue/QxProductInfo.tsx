@@ -297,7 +297,14 @@ function FormatSheet(props: SheetProps) {
   const { formats, selection, count } = props;
   return (
     <div className="qx-format-sheet">
-      <button type="button" className="qx-format-sheet-scrim" aria-label="关闭" onClick={props.onClose} />
+      {/* The dark layer closes the sheet on a tap; to assistive technology the cross is the way to close it. */}
+      <button
+        type="button"
+        className="qx-format-sheet-scrim"
+        aria-hidden="true"
+        tabIndex={-1}
+        onClick={props.onClose}
+      />
       <div className="qx-format-sheet-panel" role="dialog" aria-label="规格选择">
         <button type="button" className="qx-format-sheet-close" aria-label="关闭" onClick={props.onClose}>
           <svg viewBox="0 0 24 24" aria-hidden="true">
