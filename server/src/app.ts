@@ -6,6 +6,7 @@ import { openDatabase, type Db } from './db/database.js';
 import { seedIfEmpty } from './db/seed.js';
 import { devSecret } from './db/settings.js';
 import type { Mode, Shop, SmsSender } from './http/context.js';
+import { compressJsonAnswers } from './http/compression.js';
 import { NotSignedIn, Refusal, refusal } from './http/reply.js';
 import type { Clock } from './http/time.js';
 import { mediaRoutes } from './media/mediaRoutes.js';
@@ -100,6 +101,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       : false,
   });
   app.decorate('shopDb', db);
+  compressJsonAnswers(app);
   recordRoutes(app);
   app.addHook('onClose', async () => {
     await db.destroy();
