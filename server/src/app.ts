@@ -11,11 +11,13 @@ import { NotSignedIn, Refusal, refusal } from './http/reply.js';
 import type { Clock } from './http/time.js';
 import { mediaRoutes } from './media/mediaRoutes.js';
 import { recordRoutes } from './http/routeList.js';
+import { addressRoutes } from './routes/addressRoutes.js';
 import { cartRoutes } from './routes/cartRoutes.js';
 import { catalogueRoutes } from './routes/catalogueRoutes.js';
 import { devRoutes } from './routes/devRoutes.js';
 import { inviteRoutes } from './routes/inviteRoutes.js';
 import { moduleRoutes } from './routes/moduleRoutes.js';
+import { payRoutes } from './routes/payRoutes.js';
 import { clientRoutes, pageRoutes } from './routes/pageRoutes.js';
 import { userRoutes } from './routes/userRoutes.js';
 import { webhookSmsSender } from './auth/smsProvider.js';
@@ -52,6 +54,8 @@ export interface AppOptions {
   /** Largest request body in bytes. */
   bodyLimit?: number;
   now?: Clock;
+  /** Minutes an unpaid order holds its stock before it closes. */
+  payWindowMinutes?: number;
 }
 
 declare module 'fastify' {
@@ -140,10 +144,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(moduleRoutes(shop));
   await app.register(catalogueRoutes(shop));
   await app.register(cartRoutes(shop));
+  const pay = payRoutes(shop, { windowMinutes: options.payWindowMinutes });
+  pay.beforeOrderReads(app);
+  const stopSweeper = pay.startSweeper();
+  app.addHook('onClose', async () => stopSweeper());
+  await app.register(addressRoutes(shop));
+  await app.register(pay.routes);
   await app.register(inviteRoutes(shop, options.authPerMinute ?? 30));
   await app.register(mediaRoutes());
   await app.register(pageRoutes());
   if (!production) await app.register(devRoutes(shop));
+  if (!production) await app.register(pay.devRoutes);
   await app.register(clientRoutes(options.clientDir));
   return app;
 }

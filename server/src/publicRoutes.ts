@@ -30,4 +30,6 @@ export const publicRoutes: Record<string, string> = {
   'POST /dev/oneTap/token': 'dev: a one-tap token',
   'POST /dev/order/ship': 'dev: the courier takes a paid order',
   'POST /dev/order/deliver': 'dev: the courier delivers an order',
+  'POST /dev/pay/order': 'dev: the sandbox cashier reads a signed payment (the signature is the proof)',
+  'POST /dev/pay/notify': "dev: the sandbox cashier's payment notification (the signature is the proof)",
 };

@@ -34,6 +34,10 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
   if (poolSize !== undefined && !(Number.isInteger(poolSize) && poolSize > 0 && poolSize <= 1000)) {
     throw new Error('MZX_DB_POOL_SIZE must be a whole number from 1 to 1000');
   }
+  const payWindow = env.MZX_PAY_WINDOW_MINUTES ? Number(env.MZX_PAY_WINDOW_MINUTES) : undefined;
+  if (payWindow !== undefined && !(Number.isInteger(payWindow) && payWindow > 0)) {
+    throw new Error('MZX_PAY_WINDOW_MINUTES must be a positive whole number');
+  }
   const secret = env.MZX_SECRET || undefined;
   const smsProvider = env.MZX_SMS_PROVIDER || undefined;
   if (mode === 'production') {
@@ -55,6 +59,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       clientDir: fromServer(env.MZX_CLIENT_DIR ?? '../app/dist'),
       appId: env.MZX_APP_ID ?? defaultAppId,
       authPerMinute: perMinute,
+      payWindowMinutes: payWindow,
       trustProxy: trustProxy === '1' || trustProxy === 'true',
       seed: true,
       logger: true,

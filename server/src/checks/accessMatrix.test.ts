@@ -110,5 +110,6 @@ describe('access matrix', () => {
     }
     expect(leaks).toEqual([]);
     expect(await snapshotOf(db, memberId)).toBe(before);
-  });
+    // The walk grows with every route and every row of the member.
+  }, 60_000);
 });

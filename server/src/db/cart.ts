@@ -30,3 +30,36 @@ export async function setCartLine(
 export async function removeCartLine(db: Db, userId: number, formatId: number): Promise<void> {
   await db.deleteFrom('cart_lines').where('user_id', '=', userId).where('format_id', '=', formatId).execute();
 }
+
+/** The user's cart lines with their product and format, in the order they were first added. */
+export async function cartLinesOf(db: Db, userId: number) {
+  return db
+    .selectFrom('cart_lines as c')
+    .innerJoin('products as p', 'p.id', 'c.product_id')
+    .innerJoin('product_formats as f', 'f.id', 'c.format_id')
+    .select([
+      'c.id',
+      'c.product_id',
+      'c.format_id',
+      'c.count',
+      'p.title',
+      'p.cover',
+      'f.title as format_title',
+      'f.image',
+      'f.fee_fen',
+    ])
+    .where('c.user_id', '=', userId)
+    .orderBy('c.id')
+    .execute();
+}
+
+/** Deletes those of `ids` that are the user's own lines; gives how many went. */
+export async function removeCartLines(db: Db, userId: number, ids: number[]): Promise<number> {
+  if (ids.length === 0) return 0;
+  const result = await db
+    .deleteFrom('cart_lines')
+    .where('user_id', '=', userId)
+    .where('id', 'in', ids)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}

@@ -7,7 +7,9 @@ import { dataTables, isEmpty } from './database.js';
 import { holdSetupLock, inTransaction, syncIdentity, wipeTables, type Db } from './dialect.js';
 import { seedCategories, type SeedProduct } from './seedCatalogue.js';
 import { knowledgeRoot, materialRoot, noticeRoot, seedArticleCategories } from './seedLibrary.js';
+import { seedCheckout } from './seedCheckout.js';
 import { seedPeople, type Activity } from './seedPeople.js';
+import { commissionShares } from '../pay/pricing.js';
 
 const dayMs = 24 * 60 * 60 * 1000;
 
@@ -405,24 +407,24 @@ export async function seedShop(db: Db, now: number): Promise<void> {
           state === 'received' ||
           state === 'aftersale')
       ) {
-        // Commission to the two members above the buyer: 10 % to the inviter, 5 % to the inviter's inviter.
-        let upline = inviters[personIndex];
-        for (const rate of [0.1, 0.05]) {
-          if (upline === null) break;
-          const uplineIndex = userIds.indexOf(upline);
-          if (levels[uplineIndex] > 0) {
-            await db
-              .insertInto('commissions')
-              .values({
-                member_id: upline,
-                client_id: userId,
-                order_id: orderId,
-                amount_fen: Math.round(goods * rate),
-                created_at: paidAt,
-              })
-              .execute();
-          }
-          upline = inviters[uplineIndex];
+        // Commission to the two members above the buyer, by the rule of a paid order.
+        const upline: { id: number; level: number }[] = [];
+        for (let member = inviters[personIndex]; member !== null && upline.length < 2;) {
+          const memberIndex = userIds.indexOf(member);
+          upline.push({ id: member, level: levels[memberIndex] });
+          member = inviters[memberIndex];
+        }
+        for (const share of commissionShares(goods, upline)) {
+          await db
+            .insertInto('commissions')
+            .values({
+              member_id: share.memberId,
+              client_id: userId,
+              order_id: orderId,
+              amount_fen: share.amountFen,
+              created_at: paidAt,
+            })
+            .execute();
         }
       }
     };
@@ -531,6 +533,7 @@ export async function seedShop(db: Db, now: number): Promise<void> {
         },
       ])
       .execute();
+    await seedCheckout(db, now);
   });
 }
 

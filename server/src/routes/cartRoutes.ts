@@ -1,9 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { removeCartLine, setCartLine } from '../db/cart.js';
+import { cartLinesOf, removeCartLine, removeCartLines, setCartLine } from '../db/cart.js';
 import { formatOf, productOnSale } from '../db/catalogue.js';
-import { requireUser, type Shop } from '../http/context.js';
+import { mediaUrl, requireUser, type Shop } from '../http/context.js';
 import { formOf, requiredCount, requiredId, text } from '../http/fields.js';
 import { ok, Refusal } from '../http/reply.js';
+
+/** The most pieces of one format a cart line or an order line may hold. */
+export const MAX_LINE_COUNT = 9999;
+const MAX_DELETED_IDS = 200;
 
 export function cartRoutes(shop: Shop) {
   const db = shop.db;
@@ -15,7 +19,7 @@ export function cartRoutes(shop: Shop) {
       const productId = requiredId(form, 'productId', '商品不存在或已下架');
       if (text(form, 'formatId') === '') throw new Refusal('请选择商品规格');
       const formatId = requiredId(form, 'formatId', '商品规格不存在');
-      const count = requiredCount(form, 'count', '购买数量不正确');
+      const count = requiredCount(form, 'count', '购买数量不正确', MAX_LINE_COUNT);
       if (!(await productOnSale(db, productId))) throw new Refusal('商品不存在或已下架');
       const format = await formatOf(db, productId, formatId);
       if (!format) throw new Refusal('商品规格不存在');
@@ -28,6 +32,38 @@ export function cartRoutes(shop: Shop) {
       }
       const id = await setCartLine(db, { userId, productId, formatId, count }, shop.now());
       return ok({ id, productId, formatId, count });
+    });
+
+    /** The cart as one shop group; lines in the order they were added, since the client selects by position. */
+    app.post('/qz/cart/listGroupByClientShop', async (request) => {
+      const userId = await requireUser(shop, request);
+      const lines = await cartLinesOf(db, userId);
+      const products = lines.map((line) => ({
+        id: line.id,
+        productId: line.product_id,
+        formatId: line.format_id,
+        title: line.title,
+        formatTitle: line.format_title,
+        formatImage: mediaUrl(request, line.image),
+        cover: mediaUrl(request, line.cover),
+        formatFee: line.fee_fen,
+        count: line.count,
+      }));
+      return ok([{ shopName: '沐泽选', products }]);
+    });
+
+    /** Removes the user's lines named in `ids` ("7,9"); ids of other users' lines are unknown here. */
+    app.post('/qz/cart/batchDelete', async (request) => {
+      const userId = await requireUser(shop, request);
+      const parts = text(formOf(request.body), 'ids').split(',');
+      if (parts.length > MAX_DELETED_IDS || !parts.every((part) => /^[1-9]\d{0,15}$/.test(part.trim()))) {
+        throw new Refusal('请选择要删除的商品');
+      }
+      const ids = [...new Set(parts.map((part) => Number(part.trim())))];
+      if (!ids.every(Number.isSafeInteger)) throw new Refusal('请选择要删除的商品');
+      const removed = await removeCartLines(db, userId, ids);
+      if (removed === 0) throw new Refusal('购物车商品不存在');
+      return ok({ removed });
     });
   };
 }

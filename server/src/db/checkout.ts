@@ -1,0 +1,397 @@
+import { randomBytes, randomInt } from 'node:crypto';
+import { chinaDay } from '../http/time.js';
+import { Refusal } from '../http/reply.js';
+import { commissionShares, freightFen } from '../pay/pricing.js';
+import { inTransaction, type Db } from './dialect.js';
+
+/**
+ * Orders placed from the cart or the product detail, their payments, and the closing of orders left unpaid.
+ * Payment states: pending, paid, failed, cancelled (by the cashier's outcome), voided (replaced by a newer
+ * payment of the order, or the order closed).
+ */
+
+export type Outcome = 'paid' | 'failed' | 'cancelled';
+
+export interface OrderedFormat {
+  productId: number;
+  formatId: number;
+  count: number;
+}
+
+export interface NewOrder {
+  userId: number;
+  method: number;
+  lines: OrderedFormat[];
+  name: string;
+  mobile: string;
+  address: string;
+  customsName: string;
+  customsIdCard: string;
+  remark: string;
+}
+
+export interface PendingPayment {
+  orderId: number;
+  outTradeNo: string;
+  subject: string;
+  amountFen: number;
+  nonce: string;
+  createdAt: number;
+}
+
+const SUBJECT_MAX = 60;
+
+function subjectOf(titles: string[]): string {
+  const first = titles[0] ?? '';
+  const head = [...first].length > 40 ? `${[...first].slice(0, 40).join('')}…` : first;
+  const text = titles.length > 1 ? `沐泽选 · ${head} 等${titles.length}件商品` : `沐泽选 · ${head}`;
+  return [...text].slice(0, SUBJECT_MAX).join('');
+}
+
+/** "MZX" + China day + 8 random digits: longer than the seed's numbers, so never one of them. */
+function newOutTradeNo(now: number): string {
+  return `MZX${chinaDay(now).replaceAll('-', '')}${String(randomInt(100000000)).padStart(8, '0')}`;
+}
+
+async function orderSubject(db: Db, orderId: number): Promise<string> {
+  const lines = await db
+    .selectFrom('order_lines')
+    .select('title')
+    .where('order_id', '=', orderId)
+    .orderBy('id')
+    .execute();
+  return subjectOf(lines.map((line) => line.title));
+}
+
+/** A new pending payment of the order for its whole amount; the order's other pending payments are voided. */
+async function openPayment(trx: Db, orderId: number, method: number, amountFen: number, now: number) {
+  await trx
+    .updateTable('payments')
+    .set({ state: 'voided', settled_at: now })
+    .where('order_id', '=', orderId)
+    .where('state', '=', 'pending')
+    .execute();
+  const nonce = randomBytes(16).toString('hex');
+  await trx
+    .insertInto('payments')
+    .values({ order_id: orderId, method, amount_fen: amountFen, nonce, state: 'pending', created_at: now })
+    .execute();
+  return nonce;
+}
+
+/**
+ * Prices the order from the shop's rows, holds its stock and records it unpaid with a pending payment, all or
+ * nothing: one format short of stock refuses the whole order.
+ */
+export async function placeOrder(db: Db, order: NewOrder, now: number): Promise<PendingPayment> {
+  return inTransaction(db, async (trx) => {
+    let goods = 0;
+    const rows: {
+      productId: number;
+      formatId: number;
+      title: string;
+      formatTitle: string;
+      cover: string;
+      fee: number;
+      count: number;
+    }[] = [];
+    for (const line of order.lines) {
+      const format = await trx
+        .selectFrom('product_formats as f')
+        .innerJoin('products as p', 'p.id', 'f.product_id')
+        .select(['p.on_sale', 'p.title', 'p.cover', 'f.title as format_title', 'f.fee_fen'])
+        .where('f.id', '=', line.formatId)
+        .where('f.product_id', '=', line.productId)
+        .executeTakeFirst();
+      if (!format) {
+        const product = await trx
+          .selectFrom('products')
+          .select('on_sale')
+          .where('id', '=', line.productId)
+          .executeTakeFirst();
+        throw new Refusal(product?.on_sale === 1 ? '商品规格不存在' : '商品不存在或已下架');
+      }
+      if (format.on_sale !== 1) throw new Refusal('商品不存在或已下架');
+      // Taking the stock only where enough is left makes two buyers of the last unit race safely.
+      const taken = await trx
+        .updateTable('product_formats')
+        .set((eb) => ({ storage: eb('storage', '-', line.count) }))
+        .where('id', '=', line.formatId)
+        .where('storage', '>=', line.count)
+        .executeTakeFirst();
+      if (Number(taken.numUpdatedRows) !== 1) {
+        const left = await trx
+          .selectFrom('product_formats')
+          .select('storage')
+          .where('id', '=', line.formatId)
+          .executeTakeFirst();
+        const storage = left?.storage ?? 0;
+        throw new Refusal(storage === 0 ? '该规格已售罄' : `库存不足，最多可购买${storage}件`);
+      }
+      goods += format.fee_fen * line.count;
+      rows.push({
+        productId: line.productId,
+        formatId: line.formatId,
+        title: format.title,
+        formatTitle: format.format_title,
+        cover: format.cover,
+        fee: format.fee_fen,
+        count: line.count,
+      });
+    }
+    const express = freightFen(goods);
+    const outTradeNo = newOutTradeNo(now);
+    const { id: orderId } = await trx
+      .insertInto('orders')
+      .values({
+        user_id: order.userId,
+        out_trade_no: outTradeNo,
+        status: 0,
+        method: order.method,
+        goods_fee: goods,
+        express_fee: express,
+        paid_fee: 0,
+        name: order.name,
+        mobile: order.mobile,
+        address: order.address,
+        customs_name: order.customsName,
+        customs_id_card: order.customsIdCard,
+        remark: order.remark,
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('order_lines')
+      .values(
+        rows.map((row) => ({
+          order_id: orderId,
+          product_id: row.productId,
+          format_id: row.formatId,
+          title: row.title,
+          format_title: row.formatTitle,
+          cover: row.cover,
+          unit_fee: row.fee,
+          count: row.count,
+        })),
+      )
+      .execute();
+    const nonce = await openPayment(trx, orderId, order.method, goods + express, now);
+    return {
+      orderId,
+      outTradeNo,
+      subject: subjectOf(rows.map((row) => row.title)),
+      amountFen: goods + express,
+      nonce,
+      createdAt: now,
+    };
+  });
+}
+
+/** A new Alipay payment for the user's unpaid order; another user's order answers as unknown. */
+export async function repayOrder(
+  db: Db,
+  userId: number,
+  orderId: number,
+  method: number,
+  now: number,
+): Promise<PendingPayment> {
+  return inTransaction(db, async (trx) => {
+    const order = await trx
+      .selectFrom('orders')
+      .select(['id', 'out_trade_no', 'status', 'goods_fee', 'express_fee'])
+      .where('id', '=', orderId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    if (!order) throw new Refusal('订单不存在');
+    if (order.status === -2) throw new Refusal('订单已关闭');
+    if (order.status !== 0) throw new Refusal('订单已支付');
+    const amountFen = order.goods_fee + order.express_fee;
+    const nonce = await openPayment(trx, orderId, method, amountFen, now);
+    return {
+      orderId,
+      outTradeNo: order.out_trade_no,
+      subject: await orderSubject(trx, orderId),
+      amountFen,
+      nonce,
+      createdAt: now,
+    };
+  });
+}
+
+/** A payment with its order, found by the nonce of its signed string. */
+export async function paymentByNonce(db: Db, nonce: string) {
+  const row = await db
+    .selectFrom('payments as pay')
+    .innerJoin('orders as o', 'o.id', 'pay.order_id')
+    .select([
+      'pay.id',
+      'pay.order_id',
+      'pay.method',
+      'pay.amount_fen',
+      'pay.state',
+      'pay.created_at',
+      'o.out_trade_no',
+      'o.status',
+      'o.goods_fee',
+      'o.express_fee',
+    ])
+    .where('pay.nonce', '=', nonce)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  return { ...row, subject: await orderSubject(db, row.order_id) };
+}
+
+export type PaymentRow = NonNullable<Awaited<ReturnType<typeof paymentByNonce>>>;
+
+/** What a settled notification answers, the same for every repeat. */
+export function settledAnswer(payment: PaymentRow, state: string) {
+  return { orderId: payment.order_id, outTradeNo: payment.out_trade_no, state };
+}
+
+async function addCommissions(trx: Db, orderId: number, now: number): Promise<void> {
+  const order = await trx
+    .selectFrom('orders as o')
+    .innerJoin('users as u', 'u.id', 'o.user_id')
+    .select(['o.user_id', 'o.goods_fee', 'u.inviter_id'])
+    .where('o.id', '=', orderId)
+    .executeTakeFirstOrThrow();
+  const upline: { id: number; level: number }[] = [];
+  let next = order.inviter_id;
+  while (next !== null && upline.length < 2) {
+    const member = await trx
+      .selectFrom('users')
+      .select(['id', 'level', 'inviter_id'])
+      .where('id', '=', next)
+      .executeTakeFirst();
+    if (!member) break;
+    upline.push({ id: member.id, level: member.level });
+    next = member.inviter_id;
+  }
+  const shares = commissionShares(order.goods_fee, upline);
+  if (shares.length === 0) return;
+  await trx
+    .insertInto('commissions')
+    .values(
+      shares.map((share) => ({
+        member_id: share.memberId,
+        client_id: order.user_id,
+        order_id: orderId,
+        amount_fen: share.amountFen,
+        created_at: now,
+      })),
+    )
+    .onConflict((conflict) => conflict.columns(['member_id', 'order_id']).doNothing())
+    .execute();
+}
+
+/** Takes the ordered counts off the buyer's cart: lines bought whole go, others keep the rest. */
+async function takeOffCart(trx: Db, orderId: number, userId: number): Promise<void> {
+  const lines = await trx
+    .selectFrom('order_lines')
+    .select(['format_id', 'count'])
+    .where('order_id', '=', orderId)
+    .execute();
+  for (const line of lines) {
+    if (line.format_id === null) continue;
+    await trx
+      .deleteFrom('cart_lines')
+      .where('user_id', '=', userId)
+      .where('format_id', '=', line.format_id)
+      .where('count', '<=', line.count)
+      .execute();
+    await trx
+      .updateTable('cart_lines')
+      .set((eb) => ({ count: eb('count', '-', line.count) }))
+      .where('user_id', '=', userId)
+      .where('format_id', '=', line.format_id)
+      .where('count', '>', line.count)
+      .execute();
+  }
+}
+
+const outcomeState: Record<Outcome, string> = { paid: 'paid', failed: 'failed', cancelled: 'cancelled' };
+
+/**
+ * Applies a verified notification. A repeat of the outcome a payment settled with changes nothing and gets the
+ * same answer; any other outcome on a settled payment is refused, as is a payment that was voided.
+ */
+export async function settlePayment(db: Db, payment: PaymentRow, outcome: Outcome, now: number) {
+  const wanted = outcomeState[outcome];
+  return inTransaction(db, async (trx) => {
+    const current = await trx
+      .selectFrom('payments as pay')
+      .innerJoin('orders as o', 'o.id', 'pay.order_id')
+      .select(['pay.state', 'o.status', 'o.user_id'])
+      .where('pay.id', '=', payment.id)
+      .executeTakeFirstOrThrow();
+    if (current.state === wanted) return settledAnswer(payment, wanted);
+    if (current.state === 'voided' || current.status === -2) throw new Refusal('订单已关闭');
+    if (current.state !== 'pending') throw new Refusal('该笔支付已处理');
+    const settled = await trx
+      .updateTable('payments')
+      .set({ state: wanted, settled_at: now })
+      .where('id', '=', payment.id)
+      .where('state', '=', 'pending')
+      .executeTakeFirst();
+    if (Number(settled.numUpdatedRows) !== 1) throw new Refusal('该笔支付已处理');
+    if (outcome === 'paid') {
+      const paid = await trx
+        .updateTable('orders')
+        .set({ status: 1, paid_fee: payment.amount_fen, paid_at: now, method: payment.method })
+        .where('id', '=', payment.order_id)
+        .where('status', '=', 0)
+        .executeTakeFirst();
+      if (Number(paid.numUpdatedRows) !== 1) throw new Refusal('订单已关闭');
+      await addCommissions(trx, payment.order_id, now);
+      await takeOffCart(trx, payment.order_id, current.user_id);
+    }
+    return settledAnswer(payment, wanted);
+  });
+}
+
+/**
+ * Closes the orders left unpaid longer than the window and returns their stock. Each closing is a conditional
+ * update, so two processes (or a timer and a request) never return the same stock twice.
+ */
+export async function closeLapsedOrders(db: Db, now: number, windowMs: number): Promise<number> {
+  const lapsed = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('status', '=', 0)
+    .where('created_at', '<=', now - windowMs)
+    .execute();
+  let closed = 0;
+  for (const { id } of lapsed) {
+    closed += await inTransaction(db, async (trx) => {
+      const done = await trx
+        .updateTable('orders')
+        .set({ status: -2, closed_at: now })
+        .where('id', '=', id)
+        .where('status', '=', 0)
+        .executeTakeFirst();
+      if (Number(done.numUpdatedRows) !== 1) return 0;
+      const lines = await trx
+        .selectFrom('order_lines')
+        .select(['format_id', 'count'])
+        .where('order_id', '=', id)
+        .execute();
+      for (const line of lines) {
+        if (line.format_id === null) continue;
+        await trx
+          .updateTable('product_formats')
+          .set((eb) => ({ storage: eb('storage', '+', line.count) }))
+          .where('id', '=', line.format_id)
+          .execute();
+      }
+      await trx
+        .updateTable('payments')
+        .set({ state: 'voided', settled_at: now })
+        .where('order_id', '=', id)
+        .where('state', '=', 'pending')
+        .execute();
+      return 1;
+    });
+  }
+  return closed;
+}

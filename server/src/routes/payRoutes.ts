@@ -1,0 +1,228 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  closeLapsedOrders,
+  paymentByNonce,
+  placeOrder,
+  repayOrder,
+  settlePayment,
+  type OrderedFormat,
+  type Outcome,
+  type PaymentRow,
+  type PendingPayment,
+} from '../db/checkout.js';
+import { requireUser, type Shop } from '../http/context.js';
+import { formOf, isMobile, requiredId, text, type Form } from '../http/fields.js';
+import { ok, Refusal } from '../http/reply.js';
+import {
+  signAlipayOrder,
+  signWechatPrepay,
+  verifyAlipayOrder,
+  verifyWechatPrepay,
+  type WechatPrepay,
+} from '../pay/signing.js';
+import { customsIdentity } from './addressRoutes.js';
+import { MAX_LINE_COUNT } from './cartRoutes.js';
+
+const ALIPAY = 2;
+const WECHAT_PAY = 3;
+const MAX_LINES = 50;
+const MAX_REMARK = 200;
+export const defaultPayWindowMinutes = 1440;
+const SWEEP_MS = 60 * 1000;
+
+/** A count field of the order form: digits as text (what the client sends) or a JSON integer. */
+function countOf(value: unknown): number | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (!/^\d{1,6}$/.test(text)) return null;
+  return Number(text);
+}
+
+function idOf(value: unknown): number | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  return /^[1-9]\d{0,15}$/.test(text) && Number.isSafeInteger(Number(text)) ? Number(text) : null;
+}
+
+/** The `cart` field: 1–50 {productId, formatId, count}; the same format twice counts once with both counts. */
+export function orderedFormats(cartText: string): OrderedFormat[] {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(cartText);
+  } catch {
+    throw new Refusal('请选择要购买的商品');
+  }
+  if (!Array.isArray(parsed) || parsed.length < 1 || parsed.length > MAX_LINES) throw new Refusal('请选择要购买的商品');
+  const byFormat = new Map<number, OrderedFormat>();
+  for (const element of parsed) {
+    if (typeof element !== 'object' || element === null) throw new Refusal('请选择要购买的商品');
+    const { productId, formatId, count } = element as Record<string, unknown>;
+    const product = idOf(productId);
+    if (product === null) throw new Refusal('商品不存在或已下架');
+    const format = idOf(formatId);
+    if (format === null) throw new Refusal('商品规格不存在');
+    const pieces = countOf(count);
+    if (pieces === null || pieces < 1) throw new Refusal('购买数量不正确');
+    const line = byFormat.get(format) ?? { productId: product, formatId: format, count: 0 };
+    if (line.productId !== product) throw new Refusal('商品规格不存在');
+    line.count += pieces;
+    if (line.count > MAX_LINE_COUNT) throw new Refusal('购买数量不正确');
+    byFormat.set(format, line);
+  }
+  return [...byFormat.values()];
+}
+
+function customsOf(form: Form) {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text(form, 'extraInfo'));
+  } catch {
+    throw new Refusal('请选择清关信息');
+  }
+  if (typeof parsed !== 'object' || parsed === null) throw new Refusal('请选择清关信息');
+  const { userName, idCard } = parsed as Record<string, unknown>;
+  return customsIdentity(typeof userName === 'string' ? userName : '', typeof idCard === 'string' ? idCard : '');
+}
+
+function consigneeOf(form: Form) {
+  const name = text(form, 'userName');
+  if (name === '' || [...name].length > 30) throw new Refusal('请选择收货人信息');
+  const mobile = text(form, 'telNumber');
+  if (!isMobile(mobile)) throw new Refusal('收货人电话格式不正确');
+  const address = text(form, 'address');
+  if (address === '' || [...address].length > 200) throw new Refusal('请选择收货人信息');
+  return { name, mobile, address };
+}
+
+export interface PayOptions {
+  /** Minutes an unpaid order holds its stock before it closes. */
+  windowMinutes?: number;
+}
+
+/**
+ * Order placing and payment: "/qz/order/payCart" (a new order from the confirmation, or a new Alipay payment of
+ * an unpaid order), the closing of lapsed orders, and in dev mode the sandbox cashier's "/dev/pay/…" routes.
+ */
+export function payRoutes(shop: Shop, options: PayOptions = {}) {
+  const db = shop.db;
+  const windowMs = (options.windowMinutes ?? defaultPayWindowMinutes) * 60 * 1000;
+  const closeLapsed = () => closeLapsedOrders(db, shop.now(), windowMs);
+
+  const alipayAnswer = (payment: PendingPayment) => ({
+    orderId: payment.orderId,
+    orderString: signAlipayOrder(shop.secret, {
+      outTradeNo: payment.outTradeNo,
+      subject: payment.subject,
+      amountFen: payment.amountFen,
+      nonce: payment.nonce,
+      at: payment.createdAt,
+    }),
+  });
+
+  const wechatAnswer = (payment: PendingPayment) => ({
+    orderId: payment.orderId,
+    ...signWechatPrepay(shop.secret, payment.nonce, payment.amountFen, payment.createdAt),
+  });
+
+  /** The payment a cashier's form names, once its signature and amounts hold; null otherwise. */
+  const verifiedPayment = async (form: Form): Promise<PaymentRow | null> => {
+    const orderString = text(form, 'orderString');
+    if (orderString !== '') {
+      const signed = verifyAlipayOrder(shop.secret, orderString);
+      if (!signed) return null;
+      const payment = await paymentByNonce(db, signed.nonce);
+      if (!payment || payment.method !== ALIPAY || payment.out_trade_no !== signed.outTradeNo) return null;
+      return signed.amountFen === payment.amount_fen && amountsAgree(payment) ? payment : null;
+    }
+    const fields: WechatPrepay = {
+      partner: text(form, 'partner'),
+      prepay_id: text(form, 'prepay_id'),
+      package: text(form, 'package'),
+      nonce_str: text(form, 'nonce_str'),
+      timeStamp: text(form, 'timeStamp'),
+      sign: text(form, 'sign'),
+    };
+    if (!/^[0-9a-f]{32}$/.test(fields.nonce_str)) return null;
+    const payment = await paymentByNonce(db, fields.nonce_str);
+    if (!payment || payment.method !== WECHAT_PAY) return null;
+    if (fields.timeStamp !== String(Math.floor(payment.created_at / 1000))) return null;
+    return verifyWechatPrepay(shop.secret, fields, payment.amount_fen) && amountsAgree(payment) ? payment : null;
+  };
+
+  return {
+    closeLapsed,
+
+    routes: async function register(app: FastifyInstance): Promise<void> {
+      app.post('/qz/order/payCart', async (request) => {
+        const userId = await requireUser(shop, request);
+        if (shop.mode === 'production') throw new Refusal('在线支付暂未开通');
+        await closeLapsed();
+        const form = formOf(request.body);
+        if (text(form, 'orderId') !== '') {
+          const orderId = requiredId(form, 'orderId', '订单不存在');
+          return ok(alipayAnswer(await repayOrder(db, userId, orderId, ALIPAY, shop.now())));
+        }
+        const method = Number(text(form, 'method'));
+        if (method !== ALIPAY && method !== WECHAT_PAY) throw new Refusal('请选择支付方式');
+        const lines = orderedFormats(text(form, 'cart'));
+        const consignee = consigneeOf(form);
+        const customs = customsOf(form);
+        const remark = text(form, 'remark');
+        if ([...remark].length > MAX_REMARK) throw new Refusal(`备注不能超过${MAX_REMARK}个字`);
+        const payment = await placeOrder(
+          db,
+          {
+            userId,
+            method,
+            lines,
+            ...consignee,
+            customsName: customs.name,
+            customsIdCard: customs.number,
+            remark,
+          },
+          shop.now(),
+        );
+        return ok(method === ALIPAY ? alipayAnswer(payment) : wechatAnswer(payment));
+      });
+    },
+
+    /** The sandbox cashier's side of the payment services; dev mode only. */
+    devRoutes: async function register(app: FastifyInstance): Promise<void> {
+      app.post('/dev/pay/order', async (request) => {
+        const payment = await verifiedPayment(formOf(request.body));
+        if (!payment) throw new Refusal('支付信息无效');
+        return ok({ outTradeNo: payment.out_trade_no, subject: payment.subject, totalFee: payment.amount_fen });
+      });
+
+      app.post('/dev/pay/notify', async (request) => {
+        const form = formOf(request.body);
+        const outcome = text(form, 'outcome');
+        if (outcome !== 'paid' && outcome !== 'failed' && outcome !== 'cancelled') throw new Refusal('支付结果不正确');
+        await closeLapsed();
+        const payment = await verifiedPayment(form);
+        if (!payment) throw new Refusal('支付信息无效');
+        return ok(await settlePayment(db, payment, outcome as Outcome, shop.now()));
+      });
+    },
+
+    /** Closes lapsed orders before every order endpoint answers, so reads never show an order past its window. */
+    beforeOrderReads(app: FastifyInstance): void {
+      app.addHook('preHandler', async (request) => {
+        const route = request.routeOptions.url ?? '';
+        if (route.startsWith('/qz/order/') && route !== '/qz/order/payCart') await closeLapsed();
+      });
+    },
+
+    /** Closes lapsed orders once a minute while the server runs; the returned function stops it. */
+    startSweeper(): () => void {
+      const timer = setInterval(() => {
+        closeLapsed().catch(() => {});
+      }, SWEEP_MS);
+      timer.unref();
+      return () => clearInterval(timer);
+    },
+  };
+}
+
+/** The payment is for the order's whole amount as priced when it was placed. */
+function amountsAgree(payment: PaymentRow): boolean {
+  return payment.amount_fen === payment.goods_fee + payment.express_fee;
+}
