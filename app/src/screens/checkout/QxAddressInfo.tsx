@@ -5,6 +5,7 @@ import { http } from '../../core/request';
 import { useNavigator, useRouteArgs } from '../../nav/navigator';
 import { QxApp } from '../../ui/components/QxApp';
 import { QxButton } from '../../ui/components/QxButton';
+import { QxMZXDefaultBackground } from '../../ui/components/QxMZXDefaultBackground';
 import { BRAND } from '../../ui/constants';
 import { showConfirm, showConfirm2 } from '../../ui/dialogs';
 import { useOneAtATime } from './useOneAtATime';
@@ -67,7 +68,7 @@ export function QxAddressInfo() {
   const onDelete = () => send('/qz/user/deleteAddress', { addressId }, '删除失败，请稍后再试');
 
   return (
-    <QxApp title="地址信息" titleColor="#FFFFFF" barColor={BRAND} bodyColor="#FFFFFF">
+    <QxApp title="地址信息" titleColor="#FFFFFF" barColor={BRAND} background={<QxMZXDefaultBackground />}>
       <div className="qx-profile-form">
         <input
           className="qx-profile-field"
@@ -99,7 +100,6 @@ export function QxAddressInfo() {
           </button>
         )}
       </div>
-      <img className="qx-profile-bottom" src="images/bg_bottom.png" alt="" />
     </QxApp>
   );
 }

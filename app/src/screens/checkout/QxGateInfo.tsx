@@ -5,6 +5,7 @@ import { http } from '../../core/request';
 import { useNavigator, useRouteArgs } from '../../nav/navigator';
 import { QxApp } from '../../ui/components/QxApp';
 import { QxButton } from '../../ui/components/QxButton';
+import { QxMZXDefaultBackground } from '../../ui/components/QxMZXDefaultBackground';
 import { showConfirm, showConfirm2 } from '../../ui/dialogs';
 import { closeWhenAccepted } from './QxAddressInfo';
 import { useOneAtATime } from './useOneAtATime';
@@ -62,7 +63,7 @@ export function QxGateInfo() {
   const onDelete = () => send('/qz/customs/delete', { id: profileId }, '删除失败，请稍后再试');
 
   return (
-    <QxApp title="清关信息" transparent bodyColor="#FFFFFF">
+    <QxApp title="清关信息" transparent background={<QxMZXDefaultBackground />}>
       <div className="qx-profile-form">
         <input
           className="qx-profile-field"
@@ -102,7 +103,6 @@ export function QxGateInfo() {
           </button>
         )}
       </div>
-      <img className="qx-profile-bottom" src="images/bg_bottom.png" alt="" />
     </QxApp>
   );
 }
