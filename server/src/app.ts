@@ -2,6 +2,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import { authRoutes } from './auth/authRoutes.js';
+import { centreRoutes } from './centre/centreRoutes.js';
 import { openDatabase, type Db } from './db/database.js';
 import { seedIfEmpty } from './db/seed.js';
 import { devSecret } from './db/settings.js';
@@ -151,6 +152,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(addressRoutes(shop));
   await app.register(pay.routes);
   await app.register(inviteRoutes(shop, options.authPerMinute ?? 30));
+  await app.register(centreRoutes(shop));
   await app.register(mediaRoutes());
   await app.register(pageRoutes());
   if (!production) await app.register(devRoutes(shop));

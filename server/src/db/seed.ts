@@ -9,6 +9,7 @@ import { seedCategories, type SeedProduct } from './seedCatalogue.js';
 import { knowledgeRoot, materialRoot, noticeRoot, seedArticleCategories } from './seedLibrary.js';
 import { seedCheckout } from './seedCheckout.js';
 import { seedPeople, type Activity } from './seedPeople.js';
+import { seedCentre } from './seedCentre.js';
 import { commissionShares } from '../pay/pricing.js';
 
 const dayMs = 24 * 60 * 60 * 1000;
@@ -533,6 +534,7 @@ export async function seedShop(db: Db, now: number): Promise<void> {
         },
       ])
       .execute();
+    await seedCentre(db, now);
     await seedCheckout(db, now);
   });
 }
