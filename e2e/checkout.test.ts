@@ -23,9 +23,25 @@ type CartLine = { id: number; formatFee: number; count: number };
 test('the member checks out the whole cart with a new address and profile and pays by Alipay', async ({
   page,
   shop,
-  signIn,
+  latestSmsCode,
 }) => {
-  const token = await signIn('13800000001');
+  // The member signs in on the login screen, from the home screen's login bar.
+  await page.addInitScript(() => localStorage.setItem('mzx.AGREEMENT_qiaoxin', '"111"'));
+  await page.goto('/');
+  const popup = page.getByRole('dialog', { name: '公告' });
+  await popup.getByRole('button', { name: '关闭' }).click();
+  await page.getByRole('button', { name: '去登录' }).first().click();
+  const login = top(page);
+  await page.getByRole('dialog', { name: '个人信息保护提示' }).getByRole('button', { name: '同意并继续' }).click();
+  await login.getByLabel('请填写您的电话').fill('13800000001');
+  await login.getByRole('button', { name: '点击获取' }).click();
+  await expect(login.getByRole('button', { name: /^\d+s$/ })).toBeVisible();
+  await login.getByLabel('验证码').fill(await latestSmsCode('13800000001'));
+  await login.getByRole('checkbox').click();
+  await login.getByRole('button', { name: '同意协议并注册/登录' }).click();
+  await expect(page.getByText('欢迎使用沐泽选商城')).toHaveCount(0);
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('mzx.TOKEN') ?? '""') as string);
+
   const cart = async () =>
     ((await shop.post('/qz/cart/listGroupByClientShop', {}, token)).info as { products: CartLine[] }[])[0].products;
   const lines = await cart();
@@ -33,7 +49,6 @@ test('the member checks out the whole cart with a new address and profile and pa
   const goods = lines.reduce((sum, line) => sum + line.formatFee * line.count, 0);
   const amount = `¥${((goods + (goods >= 9900 ? 0 : 800)) / 100).toFixed(2)}`;
 
-  await openShop(page, token);
   await tabBar(page).getByRole('tab', { name: '购物车' }).click();
   const cartTab = page.locator('.qx-cart-view');
   await expect(cartTab.locator('.qx-cart-item')).toHaveCount(3);
