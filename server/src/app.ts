@@ -12,6 +12,14 @@ import { NotSignedIn, Refusal, refusal } from './http/reply.js';
 import type { Clock } from './http/time.js';
 import { mediaRoutes } from './media/mediaRoutes.js';
 import { recordRoutes } from './http/routeList.js';
+import {
+  addLoadShedding,
+  busyAnswer,
+  connectionLimits,
+  isUnderPressure,
+  type SheddingOptions,
+} from './http/loadShedding.js';
+import { addSecurityHeaders } from './http/securityHeaders.js';
 import { addressRoutes } from './routes/addressRoutes.js';
 import { cartRoutes } from './routes/cartRoutes.js';
 import { catalogueRoutes } from './routes/catalogueRoutes.js';
@@ -55,6 +63,8 @@ export interface AppOptions {
   /** Largest request body in bytes. */
   bodyLimit?: number;
   now?: Clock;
+  /** Refusing requests while the event loop lags; tests of other things turn it off. */
+  shedding?: SheddingOptions;
   /** Minutes an unpaid order holds its stock before it closes. */
   payWindowMinutes?: number;
 }
@@ -99,6 +109,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (options.seed) await seedIfEmpty(db, now());
 
   const app = Fastify({
+    ...connectionLimits,
     bodyLimit: options.bodyLimit ?? 256 * 1024,
     trustProxy: options.trustProxy ?? false,
     logger: options.logger
@@ -108,6 +119,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('shopDb', db);
   compressJsonAnswers(app);
   recordRoutes(app);
+  await addLoadShedding(app, options.shedding);
+  addSecurityHeaders(app);
   app.addHook('onClose', async () => {
     await db.destroy();
   });
@@ -122,6 +135,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (error instanceof Refusal) return reply.code(200).send(refusal(error.message));
     if (error instanceof NotSignedIn) return reply.code(401).send({ status: 401, msg: error.message });
     const statusCode = error.statusCode ?? 500;
+    if (isUnderPressure(error)) return reply.code(503).send(busyAnswer);
     if (statusCode === 429) return reply.code(200).send(refusal('操作太频繁，请稍后再试'));
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(200).send(refusal('提交的内容太多了'));
     if (statusCode < 500) return reply.code(200).send(refusal('请求格式不正确'));

@@ -1,23 +1,38 @@
+import cluster from 'node:cluster';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app.js';
 import { readSettings } from './settings.js';
+import { runPrimary, workerCount } from './workers.js';
+
+function announce(host: string, port: number): void {
+  const shown = host.includes(':') ? `[${host}]` : host;
+  console.log(`沐泽选 shop running at http://${shown}:${port}/`);
+}
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
-  if (!settings.app.databaseUrl && settings.app.dbPath !== ':memory:')
-    mkdirSync(path.dirname(settings.app.dbPath), { recursive: true });
-  const app = await buildApp(settings.app);
+  const workers = workerCount(process.env);
+  if (cluster.isPrimary) {
+    if (!settings.app.databaseUrl && settings.app.dbPath !== ':memory:')
+      mkdirSync(path.dirname(settings.app.dbPath), { recursive: true });
+    if (workers > 1) {
+      // Migrate and seed once, here, before the workers open the database.
+      await (await buildApp({ ...settings.app, logger: false })).close();
+      runPrimary(workers, (port) => announce(settings.host, port));
+      return;
+    }
+  }
+  const app = await buildApp(cluster.isPrimary ? settings.app : { ...settings.app, seed: false });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       void app.close().then(() => process.exit(0));
     });
   }
   await app.listen({ port: settings.port, host: settings.host });
+  if (!cluster.isPrimary) return;
   const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : settings.port;
-  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  console.log(`沐泽选 shop running at http://${host}:${port}/`);
+  announce(settings.host, typeof address === 'object' && address ? address.port : settings.port);
 }
 
 main().catch((error: unknown) => {

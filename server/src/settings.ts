@@ -34,6 +34,10 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
   if (poolSize !== undefined && !(Number.isInteger(poolSize) && poolSize > 0 && poolSize <= 1000)) {
     throw new Error('MZX_DB_POOL_SIZE must be a whole number from 1 to 1000');
   }
+  const maxDelay = env.MZX_MAX_EVENT_LOOP_DELAY ? Number(env.MZX_MAX_EVENT_LOOP_DELAY) : undefined;
+  if (maxDelay !== undefined && !(Number.isInteger(maxDelay) && maxDelay >= 0)) {
+    throw new Error('MZX_MAX_EVENT_LOOP_DELAY must be a whole number of milliseconds (0 turns shedding off)');
+  }
   const payWindow = env.MZX_PAY_WINDOW_MINUTES ? Number(env.MZX_PAY_WINDOW_MINUTES) : undefined;
   if (payWindow !== undefined && !(Number.isInteger(payWindow) && payWindow > 0)) {
     throw new Error('MZX_PAY_WINDOW_MINUTES must be a positive whole number');
@@ -61,6 +65,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       authPerMinute: perMinute,
       payWindowMinutes: payWindow,
       trustProxy: trustProxy === '1' || trustProxy === 'true',
+      shedding: { maxEventLoopDelayMs: maxDelay },
       seed: true,
       logger: true,
     },

@@ -44,7 +44,14 @@ export async function testDatabase(): Promise<Db> {
 
 /** A dev-mode shop on a fresh database of the engine under test, seeded unless `seed: false`. */
 export async function testShop(options: Partial<AppOptions> = {}): Promise<FastifyInstance> {
-  return buildApp({ ...(await testDatabaseOptions()), mode: 'dev', seed: true, ...options });
+  // Shedding refuses requests when the machine is slow; only its own tests turn it on.
+  return buildApp({
+    ...(await testDatabaseOptions()),
+    mode: 'dev',
+    seed: true,
+    shedding: { maxEventLoopDelayMs: 0 },
+    ...options,
+  });
 }
 
 /** Posts a form the way the client does: token and appId in the query. */

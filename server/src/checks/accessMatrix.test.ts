@@ -43,7 +43,7 @@ beforeAll(async () => {
   memberId = await userIdOf(app.shopDb, memberMobile);
   routes = walkedRoutes(app);
   await discoverFields(app, routes, reads, shopperToken);
-});
+}, 120_000);
 
 describe('access matrix', () => {
   it('lists only routes the server has among the routes open without a session', async () => {
@@ -80,7 +80,7 @@ describe('access matrix', () => {
       }
     }
     expect(open).toEqual([]);
-  });
+  }, 120_000);
 
   it("shows the shopper none of the member's rows and changes none, whatever ids the shopper sends", async () => {
     const db = app.shopDb;
@@ -111,5 +111,5 @@ describe('access matrix', () => {
     expect(leaks).toEqual([]);
     expect(await snapshotOf(db, memberId)).toBe(before);
     // The walk grows with every route and every row of the member.
-  }, 60_000);
+  }, 120_000);
 });

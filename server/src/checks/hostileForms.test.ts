@@ -58,7 +58,7 @@ beforeAll(async () => {
   memberId = await userIdOf(app.shopDb, memberMobile);
   routes = walkedRoutes(app);
   await discoverFields(app, routes, reads, shopperToken);
-});
+}, 120_000);
 
 describe('hostile forms', () => {
   it("answers every bad field of every route cleanly and changes no other user's rows", async () => {

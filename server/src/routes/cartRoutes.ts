@@ -20,13 +20,14 @@ export function cartRoutes(shop: Shop) {
       if (text(form, 'formatId') === '') throw new Refusal('请选择商品规格');
       const formatId = requiredId(form, 'formatId', '商品规格不存在');
       const count = requiredCount(form, 'count', '购买数量不正确', MAX_LINE_COUNT);
-      if (!(await productOnSale(db, productId))) throw new Refusal('商品不存在或已下架');
-      const format = await formatOf(db, productId, formatId);
-      if (!format) throw new Refusal('商品规格不存在');
+      // Removing comes first: a line must go even when its product is off sale or its format is gone.
       if (count === 0) {
         await removeCartLine(db, userId, formatId);
         return ok({ productId, formatId, count: 0 });
       }
+      if (!(await productOnSale(db, productId))) throw new Refusal('商品不存在或已下架');
+      const format = await formatOf(db, productId, formatId);
+      if (!format) throw new Refusal('商品规格不存在');
       if (count > format.storage) {
         throw new Refusal(format.storage === 0 ? '该规格已售罄' : `库存不足，最多可购买${format.storage}件`);
       }

@@ -1,0 +1,42 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+import { post, testShop } from '../testing.js';
+import { busyAnswer } from './loadShedding.js';
+
+let app: FastifyInstance | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+function blockEventLoop(ms: number): void {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    // A handler hogging the process, as a flood of requests does.
+  }
+}
+
+describe('load shedding', () => {
+  it('answers 503 with the envelope while the event loop lags, and serves again once it has caught up', async () => {
+    app = await testShop({ seed: false, shedding: { maxEventLoopDelayMs: 50 } });
+    await app.ready();
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    expect((await post(app, '/qz/product/productCategory')).httpStatus).toBe(200);
+    blockEventLoop(600);
+    // The overdue sample runs before this timer, so the next request sees the lag.
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    const busy = await app.inject({ method: 'POST', url: '/qz/product/productCategory?appId=mzxapp01' });
+    expect(busy.statusCode).toBe(503);
+    expect(busy.json()).toEqual(busyAnswer);
+    expect(busy.headers['retry-after']).toBe('2');
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect((await post(app, '/qz/product/productCategory')).httpStatus).toBe(200);
+  });
+
+  it('closes idle keep-alive connections after 5 s and busy ones after 1000 requests', async () => {
+    app = await testShop({ seed: false });
+    expect(app.server.keepAliveTimeout).toBe(5_000);
+    expect(app.server.maxRequestsPerSocket).toBe(1_000);
+    expect(app.server.requestTimeout).toBe(30_000);
+  });
+});

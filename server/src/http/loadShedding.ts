@@ -1,0 +1,38 @@
+import underPressure from '@fastify/under-pressure';
+import type { FastifyInstance } from 'fastify';
+
+/** What a shopper's client is told while the server is saturated: at once, in the envelope, never a reset. */
+export const busyAnswer = { status: 503, msg: '当前访问人数较多，请稍后再试' };
+
+/**
+ * Connection limits of the HTTP server. An idle keep-alive connection is closed after 5 s, and a busy one after
+ * 1000 requests, so a flood of long-lived connections cannot hold the server while new shoppers queue.
+ */
+export const connectionLimits = {
+  keepAliveTimeout: 5_000,
+  maxRequestsPerSocket: 1_000,
+  // Headers and body of one request must arrive within 30 s; a silent socket is closed after 60 s.
+  requestTimeout: 30_000,
+  connectionTimeout: 60_000,
+};
+
+export interface SheddingOptions {
+  /** Mean event-loop delay, in ms over a 100 ms sample, above which requests are refused. 0 turns shedding off. */
+  maxEventLoopDelayMs?: number;
+}
+
+/** While the event loop lags, every request is answered 503 with the envelope instead of waiting in line. */
+export async function addLoadShedding(app: FastifyInstance, options: SheddingOptions = {}): Promise<void> {
+  const maxEventLoopDelay = options.maxEventLoopDelayMs ?? 100;
+  if (maxEventLoopDelay <= 0) return;
+  await app.register(underPressure, {
+    maxEventLoopDelay,
+    sampleInterval: 100,
+    retryAfter: 2,
+  });
+}
+
+/** The error under-pressure raises for a refused request; the error handler answers it with `busyAnswer`. */
+export function isUnderPressure(error: { code?: string }): boolean {
+  return error.code === 'FST_UNDER_PRESSURE';
+}

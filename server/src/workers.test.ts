@@ -1,0 +1,70 @@
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, it } from 'vitest';
+import { workerCount } from './workers.js';
+
+const serverDir = fileURLToPath(new URL('..', import.meta.url));
+const cleanups: (() => void)[] = [];
+afterEach(() => cleanups.splice(0).forEach((cleanup) => cleanup()));
+
+function childrenOf(pid: number): number[] {
+  try {
+    return execFileSync('ps', ['-o', 'pid=', '--ppid', String(pid)], { encoding: 'utf8' })
+      .split('\n')
+      .filter((line) => line.trim() !== '')
+      .map(Number);
+  } catch {
+    return [];
+  }
+}
+
+describe('several server processes', () => {
+  it.each([
+    [undefined, 1],
+    ['4', 4],
+  ])('MZX_WORKERS=%s runs %i', (value, count) => {
+    expect(workerCount(value === undefined ? {} : { MZX_WORKERS: value })).toBe(count);
+  });
+
+  it.each(['0', '1.5', 'many', '65'])('refuses MZX_WORKERS=%s', (value) => {
+    expect(() => workerCount({ MZX_WORKERS: value })).toThrow(/MZX_WORKERS/);
+  });
+
+  it('serves one port from two workers over one database, prints one line, and stops them all', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'mzx-workers-'));
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: serverDir,
+      env: { ...process.env, PORT: '0', MZX_WORKERS: '2', MZX_DB: path.join(dir, 'shop.db') },
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    cleanups.push(() => {
+      for (const pid of childrenOf(child.pid ?? 0)) process.kill(pid, 'SIGKILL');
+      if (child.exitCode === null) child.kill('SIGKILL');
+      rmSync(dir, { recursive: true, force: true });
+    });
+    let stdout = '';
+    const url = await new Promise<string>((resolve, reject) => {
+      child.stdout.on('data', (chunk: Buffer) => {
+        stdout += chunk.toString();
+        const match = /running at (http:\/\/127\.0\.0\.1:\d+)\//.exec(stdout);
+        if (match) resolve(match[1]);
+      });
+      child.once('exit', (code) => reject(new Error(`exited with ${code}`)));
+    });
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(stdout.match(/running at/g)).toHaveLength(1);
+    expect(childrenOf(child.pid ?? 0)).toHaveLength(2);
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        fetch(`${url}/qz/product/productCategory?appId=mzxapp01`, { method: 'POST' }).then((r) => r.json()),
+      ),
+    );
+    expect(answers.every((answer: { status: number }) => answer.status === 200)).toBe(true);
+    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    expect(await exited).toBe(0);
+  }, 30_000);
+});
