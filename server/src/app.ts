@@ -11,6 +11,7 @@ import { compressJsonAnswers } from './http/compression.js';
 import { NotSignedIn, Refusal, refusal } from './http/reply.js';
 import type { Clock } from './http/time.js';
 import { mediaRoutes } from './media/mediaRoutes.js';
+import { orderRoutes } from './orders/orderRoutes.js';
 import { recordRoutes } from './http/routeList.js';
 import {
   addLoadShedding,
@@ -165,6 +166,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => stopSweeper());
   await app.register(addressRoutes(shop));
   await app.register(pay.routes);
+  await app.register(orderRoutes(shop));
   await app.register(inviteRoutes(shop, options.authPerMinute ?? 30));
   await app.register(centreRoutes(shop));
   await app.register(mediaRoutes());

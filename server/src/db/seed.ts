@@ -3,6 +3,7 @@ import { createUser } from '../auth/users.js';
 import { chinaDay, chinaTime } from '../http/time.js';
 import { artUrl, carouselPictures } from '../media/artCatalogue.js';
 import { deliverOrder, shipOrder } from '../orders/shipping.js';
+import { seedOrders } from './seedOrders.js';
 import { dataTables, isEmpty } from './database.js';
 import { holdSetupLock, inTransaction, syncIdentity, wipeTables, type Db } from './dialect.js';
 import { seedCategories, type SeedProduct } from './seedCatalogue.js';
@@ -377,13 +378,13 @@ export async function seedShop(db: Db, now: number): Promise<void> {
           .execute();
       }
       if (state === 'shipped' || state === 'parcels' || state === 'received' || state === 'aftersale') {
-        await shipOrder(db, orderId, state === 'parcels' ? 2 : 1, createdAt + dayMs / 2);
+        await shipOrder(db, orderId, state === 'parcels' ? 2 : 1, createdAt + dayMs / 2, now);
       }
       if (state === 'received' || state === 'aftersale') {
-        await deliverOrder(db, orderId, createdAt + 3 * dayMs);
+        await deliverOrder(db, orderId, createdAt + 3 * dayMs, now);
         await db
           .updateTable('orders')
-          .set({ received_at: createdAt + 4 * dayMs })
+          .set({ received_at: Math.min(createdAt + 4 * dayMs, now) })
           .where('id', '=', orderId)
           .execute();
       }
@@ -536,6 +537,7 @@ export async function seedShop(db: Db, now: number): Promise<void> {
       .execute();
     await seedCentre(db, now);
     await seedCheckout(db, now);
+    await seedOrders(db, now);
   });
 }
 

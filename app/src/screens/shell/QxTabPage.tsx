@@ -5,6 +5,7 @@ import { debugLog } from '../../core/log';
 import { box } from '../../core/store';
 import { isLazyScreen, whenIdle } from '../../nav/lazyScreen';
 import { TabActive } from '../../nav/navigator';
+import { PageBoundary } from '../../nav/PageBoundary';
 import { exitApp } from '../../platform/exit';
 import { QxAgreementOverlay } from './QxAgreementOverlay';
 import { TABS } from './tabs';
@@ -96,7 +97,9 @@ function TabPane({ active, covered, children }: { active: boolean; covered: bool
   return (
     <div className="qx-tabs-pane" hidden={!active}>
       <TabActive active={active && !covered}>
-        <Suspense fallback={null}>{children}</Suspense>
+        <PageBoundary>
+          <Suspense fallback={null}>{children}</Suspense>
+        </PageBoundary>
       </TabActive>
     </div>
   );
