@@ -187,3 +187,10 @@ export class QxRequest {
 
 export const http = new QxRequest();
 export const request = new QxRequest();
+
+/** GET of a URL as bytes (pictures and videos to save); anything but a 2xx answer rejects. */
+export async function getBytes(url: string): Promise<Blob> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`GET ${withoutQuery(url)} answered ${response.status}`);
+  return response.blob();
+}

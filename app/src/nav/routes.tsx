@@ -28,4 +28,9 @@ export const routes: RouteTable = {
   '/clientInfo': lazy(() => import('../screens/centre/QxClientInfo')),
   '/graphic': lazy(() => import('../screens/centre/QxGraphic')),
   '/myInome': lazy(() => import('../screens/centre/QxMyIncome')),
+  '/library': lazy(() => import('../screens/library/QxLibrary')),
+  '/libraryInfo': lazy(() => import('../screens/library/QxLibraryInfo')),
+  '/libraryInfo2': lazy(() => import('../screens/library/QxLibraryInfo2')),
+  '/notificationList': lazy(() => import('../screens/messages/QxNotificationList')),
+  '/notificationInfo': lazy(() => import('../screens/messages/QxNotificationInfo')),
 };

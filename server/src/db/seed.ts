@@ -8,6 +8,7 @@ import { dataTables, isEmpty } from './database.js';
 import { holdSetupLock, inTransaction, syncIdentity, wipeTables, type Db } from './dialect.js';
 import { seedCategories, type SeedProduct } from './seedCatalogue.js';
 import { knowledgeRoot, materialRoot, noticeRoot, seedArticleCategories } from './seedLibrary.js';
+import { seedLibraryMedia } from './seedLibraryMedia.js';
 import { seedCheckout } from './seedCheckout.js';
 import { seedPeople, type Activity } from './seedPeople.js';
 import { seedCentre } from './seedCentre.js';
@@ -203,6 +204,7 @@ export async function seedShop(db: Db, now: number): Promise<void> {
     const formats = await seedCatalogue(db, now);
     const articles = await seedLibrary(db, now);
     await seedModules(db, articles);
+    await seedLibraryMedia(db, articles);
 
     const people = seedPeople();
     const userIds: number[] = [];

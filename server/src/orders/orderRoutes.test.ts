@@ -153,7 +153,9 @@ describe('an order from payment to after-sale', () => {
     const trace = await post(app, '/qz/api/expressTrace', { orderId, no: trackNos[1] }, member);
     const info = trace.info as { orderNum: string; status: string; trackingList: { updateTime: string }[] };
     expect([info.orderNum, info.status, info.trackingList.length]).toEqual([trackNos[1], '运输中', 3]);
-    expect((await post(app, '/qz/api/expressTrace', { orderId, no: 'SF000' }, member)).msg).toBe('物流单号不存在');
+    for (const no of ['SF000', 'SF\u0000']) {
+      expect((await post(app, '/qz/api/expressTrace', { orderId, no }, member)).msg).toBe('物流单号不存在');
+    }
 
     clock.advance(60 * 60 * 1000);
     await post(app, '/dev/order/deliver', { orderId });
@@ -340,6 +342,7 @@ describe('mailbox', () => {
     expect((await post(app, '/qz/proposal/submit', { content: '字'.repeat(1001) }, shopper)).msg).toBe(
       '请填写您的意见或建议',
     );
+    expect((await post(app, '/qz/proposal/submit', { content: 'a\u0000b' }, shopper)).msg).toBe('请填写您的意见或建议');
     expect((await post(app, '/qz/proposal/submit', { content: ' 多上新品 ' }, shopper)).status).toBe(200);
     expect((await post(app, '/qz/proposal/submit', { content: '好' })).httpStatus).toBe(401);
     const kept = await app.shopDb.selectFrom('proposals').select('content').execute();

@@ -33,16 +33,23 @@ function orderRow(request: FastifyRequest, order: OrderView) {
   };
 }
 
+/** A text field that may be kept: no NUL character, which PostgreSQL's text cannot hold. */
+function storableText(form: Form, name: string, message: string): string {
+  const value = text(form, name);
+  if (value.includes('\u0000')) throw new Refusal(message);
+  return value;
+}
+
 /** A trimmed text of 1 to `max` characters (counted as characters, not UTF-16 units). */
 function boundedText(form: Form, name: string, max: number, message: string): string {
-  const value = text(form, name);
+  const value = storableText(form, name, message);
   const length = [...value].length;
   if (length === 0 || length > max) throw new Refusal(message);
   return value;
 }
 
 function optionalText(form: Form, name: string, max: number): string {
-  const value = text(form, name);
+  const value = storableText(form, name, '售后信息不正确');
   if ([...value].length > max) throw new Refusal('售后信息太长');
   return value;
 }
@@ -99,7 +106,7 @@ export function orderRoutes(shop: Shop) {
       const userId = await requireUser(shop, request);
       const form = formOf(request.body);
       const orderId = requiredId(form, 'orderId', '订单不存在');
-      const no = text(form, 'no');
+      const no = storableText(form, 'no', '物流单号不存在');
       if (no === '') throw new Refusal('物流单号不存在');
       const trace = await traceOf(db, userId, orderId, no);
       return ok({
