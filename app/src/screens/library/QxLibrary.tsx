@@ -1,13 +1,13 @@
 import { useMemo, useRef, useState } from 'react';
 import type { JsonValue } from '../../core/json';
 import { QxRequest } from '../../core/request';
+import { useLoad } from '../../nav/load';
 import { useNavigator } from '../../nav/navigator';
 import { QxApp } from '../../ui/components/QxApp';
 import { QxButton } from '../../ui/components/QxButton';
 import { QxTextImage } from '../../ui/components/QxTextImage';
 import { BRAND, FONT_SIZE_SMALL } from '../../ui/constants';
 import { QxSearchBar } from '../catalogue/QxSearchBar';
-import { useLoadOnce } from '../home/useLoadOnce';
 import { ARTICLE_LIST_URL, CATEGORY_LIST_URL, firstUrl, KNOWLEDGE_ROOT, MATERIAL_ROOT } from './article';
 import './library.css';
 
@@ -46,7 +46,7 @@ export function QxLibrary({ type }: { type?: number }) {
     });
   };
 
-  const load = () => {
+  const load = () =>
     client.request(CATEGORY_LIST_URL, { categoryId: kind.root }, (answer) => {
       const list = answer.at('info', 'pages', 'list').list;
       setCategories(list);
@@ -55,8 +55,7 @@ export function QxLibrary({ type }: { type?: number }) {
       setSelectedId(first);
       loadList(first, '');
     });
-  };
-  useLoadOnce(load);
+  useLoad(load);
 
   const onSelect = (id: number) => {
     setSelectedId(id);

@@ -1,12 +1,12 @@
 import { useMemo, useState } from 'react';
 import type { JsonValue } from '../../core/json';
 import { QxRequest } from '../../core/request';
+import { useLoad } from '../../nav/load';
 import { useNavigator } from '../../nav/navigator';
 import { QxApp } from '../../ui/components/QxApp';
 import { QxTextAndLine } from '../../ui/components/QxTextAndLine';
 import { BRAND } from '../../ui/constants';
 import { QxNotificationBar } from '../home/QxNotificationBar';
-import { useLoadOnce } from '../home/useLoadOnce';
 import { messageDate, MESSAGE_LIST_URL } from './messages';
 import { QxNotification } from './QxNotification';
 import './messages.css';
@@ -17,10 +17,8 @@ export function QxNotificationList() {
   const client = useMemo(() => new QxRequest(), []);
   const [records, setRecords] = useState<JsonValue[]>([]);
 
-  const loadNotification = () => {
-    client.request(MESSAGE_LIST_URL, {}, (answer) => setRecords(answer.get('info').list));
-  };
-  useLoadOnce(loadNotification);
+  const loadNotification = () => client.request(MESSAGE_LIST_URL, {}, (answer) => setRecords(answer.get('info').list));
+  useLoad(loadNotification);
 
   return (
     <QxApp title="消息通知" titleColor="#FFFFFF" barColor={BRAND}>
