@@ -334,6 +334,24 @@ describe('another user', () => {
     }
     expect((await list('/qz/mzx/order/list', shopper)).some((row) => row.orderId === orderId)).toBe(false);
   });
+
+  it("cannot take the member's upload into a request of their own", async () => {
+    const id = (await upload(member, demoPhoto(8, 2))).info!.id;
+    const [own] = await tab('pending', shopper);
+    const answer = await post(
+      app,
+      '/qz/aftersale/submit',
+      { orderId: own.orderId, description: '坏了', images: id },
+      shopper,
+    );
+    expect(answer.msg).toBe('凭证图片无效');
+    const photo = await app.shopDb
+      .selectFrom('aftersale_photos')
+      .select('aftersale_id')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    expect(photo.aftersale_id).toBeNull();
+  });
 });
 
 describe('mailbox', () => {

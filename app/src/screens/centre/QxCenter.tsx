@@ -10,12 +10,13 @@ import { QxRowBar } from '../../ui/components/QxRowBar';
 import { PL_IMG } from '../../ui/constants';
 import { getBg2 } from '../../ui/layout';
 import { QxNotificationBar } from '../home/QxNotificationBar';
-import { openPictureViewer } from '../home/pictureViewer';
 import { CENTRE_MODULE, MODULE_URL, useStartOnce } from './centreRequests';
 import './QxCenter.css';
 
 const QxLibrary = lazy(() => import('../library/QxLibrary').then((m) => ({ default: m.QxLibrary })));
 const QxLibrarySubscribe = lazy(() => import('../library/QxLibrarySubscribe'));
+// Its own handle on the picture page, so the home tab's chunk is not split to share one.
+const QxImages = lazy(() => import('../library/QxImages'));
 
 interface Header {
   avatarUrl: string;
@@ -110,7 +111,7 @@ export function QxCenter() {
           type="button"
           className="qx-center-cover"
           aria-label="推广图片"
-          onClick={() => openPictureViewer(module)}
+          onClick={() => void navigator.push(<QxImages record={module} />)}
         >
           <QxImage url={cover} />
         </button>
