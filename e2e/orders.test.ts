@@ -135,6 +135,10 @@ test('the member ships, tracks, receives and files an after-sale request with tw
     await chooser
   ).setFiles(photos.map((buffer, i) => ({ name: `photo${i + 1}.png`, mimeType: 'image/png', buffer })));
   await expect(afterSale.locator('.qx-upload-photo')).toHaveCount(2);
+  // The picked pictures show on the tiles, not only as empty frames.
+  for (const tile of await afterSale.locator('.qx-upload-photo-picture img').all()) {
+    await expect.poll(() => tile.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(48);
+  }
   await afterSale.getByPlaceholder('请输入退款说明').fill('外包装破损，瓶身有裂痕');
 
   const uploads: string[] = [];

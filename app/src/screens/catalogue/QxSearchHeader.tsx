@@ -28,7 +28,17 @@ export function QxSearchHeader({ onSubmit }: { onSubmit: (text: string) => void 
     onSubmit(text);
   };
   return (
-    <form className="qx-search-header" role="search" onSubmit={submit}>
+    <form
+      className="qx-search-header"
+      role="search"
+      onSubmit={submit}
+      // The whole bar around the field is its tap area.
+      onPointerDown={(event) => {
+        if (event.target !== event.currentTarget) return;
+        event.preventDefault();
+        field.current?.focus();
+      }}
+    >
       <input
         ref={field}
         className="qx-search-header-field"

@@ -34,7 +34,7 @@ export function QxHomeHorizon({ title, listKey }: Props) {
     <section className="qx-home-horizon" aria-label={title}>
       <div className="qx-home-horizon-header">
         <span className="qx-home-horizon-title">{title}</span>
-        <button type="button" className="qx-home-horizon-more" onClick={goList}>
+        <button type="button" className="qx-home-horizon-more qx-hit" onClick={goList}>
           查看更多
           <span className="qx-home-horizon-arrow">{rightArrow}</span>
         </button>

@@ -30,7 +30,7 @@ export function QxNotificationBar({ onTap, height = 40 }: Props) {
   const goContent = () => void navigator.pushNamed('/notificationInfo', { articleId });
 
   return (
-    <button type="button" className="qx-notification-bar" style={{ height }} onClick={onTap ?? goContent}>
+    <button type="button" className="qx-notification-bar qx-hit" style={{ height }} onClick={onTap ?? goContent}>
       <img className="qx-notification-bar-icon" src="images/icon_nofitication.png" alt="" />
       <span className="qx-notification-bar-title">{title}</span>
       <span className="qx-notification-bar-arrow">{rightArrow}</span>

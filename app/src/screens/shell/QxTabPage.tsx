@@ -69,22 +69,24 @@ export default function QxTabPage() {
         ))}
       </div>
       <nav className="qx-tabbar" aria-label="tabs">
-        {TABS.map((tab, index) => {
-          const isSelected = index === selected;
-          return (
-            <button
-              key={tab.label}
-              type="button"
-              className={`qx-tabbar-item${isSelected ? ' qx-tabbar-item-selected' : ''}`}
-              aria-selected={isSelected}
-              role="tab"
-              onClick={() => select(index)}
-            >
-              <img src={isSelected ? tab.selectedPicture : tab.picture} alt="" />
-              <span>{tab.label}</span>
-            </button>
-          );
-        })}
+        <div className="qx-tabbar-list" role="tablist">
+          {TABS.map((tab, index) => {
+            const isSelected = index === selected;
+            return (
+              <button
+                key={tab.label}
+                type="button"
+                className={`qx-tabbar-item${isSelected ? ' qx-tabbar-item-selected' : ''}`}
+                aria-selected={isSelected}
+                role="tab"
+                onClick={() => select(index)}
+              >
+                <img src={isSelected ? tab.selectedPicture : tab.picture} alt="" />
+                <span>{tab.label}</span>
+              </button>
+            );
+          })}
+        </div>
       </nav>
       {/* Over every page, also one opened before the notice came up: it is the first thing to answer. */}
       {overlayHidden ? null : createPortal(<QxAgreementOverlay onDecline={exitApp} onAccept={accept} />, document.body)}

@@ -3,6 +3,7 @@ import { useEffect, useState, type ComponentType, type CSSProperties, type React
 import { connectivity } from '../../core/connectivity';
 import { whenIdle } from '../../nav/lazyScreen';
 import { useIsRootPage, useNavigator } from '../../nav/navigator';
+import '../touch.css';
 import './QxApp.css';
 
 interface QxAppProps {
