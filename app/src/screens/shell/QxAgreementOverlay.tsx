@@ -28,3 +28,5 @@ export function QxAgreementOverlay({ onDecline, onAccept }: Props) {
     </div>
   );
 }
+
+export default QxAgreementOverlay;
