@@ -28,5 +28,3 @@ export function QxAgreementOverlay({ onDecline, onAccept }: Props) {
     </div>
   );
 }
-
-export default QxAgreementOverlay;

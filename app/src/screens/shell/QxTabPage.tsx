@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { eventBus } from '../../core/eventBus';
 import { debugLog } from '../../core/log';
@@ -7,11 +7,9 @@ import { isLazyScreen, whenIdle } from '../../nav/lazyScreen';
 import { TabActive } from '../../nav/navigator';
 import { PageBoundary } from '../../nav/PageBoundary';
 import { exitApp } from '../../platform/exit';
+import { QxAgreementOverlay } from './QxAgreementOverlay';
 import { TABS } from './tabs';
 import './QxTabPage.css';
-
-// Shown at most once, 3 s after a first start: it costs the first screen nothing.
-const QxAgreementOverlay = lazy(() => import('./QxAgreementOverlay'));
 
 const AGREEMENT_KEY = 'AGREEMENT_qiaoxin';
 const AGREEMENT_CHECK_MS = 3000;
@@ -91,14 +89,7 @@ export default function QxTabPage() {
         </div>
       </nav>
       {/* Over every page, also one opened before the notice came up: it is the first thing to answer. */}
-      {overlayHidden
-        ? null
-        : createPortal(
-            <Suspense fallback={null}>
-              <QxAgreementOverlay onDecline={exitApp} onAccept={accept} />
-            </Suspense>,
-            document.body,
-          )}
+      {overlayHidden ? null : createPortal(<QxAgreementOverlay onDecline={exitApp} onAccept={accept} />, document.body)}
     </div>
   );
 }
