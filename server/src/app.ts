@@ -8,7 +8,7 @@ import { seedIfEmpty } from './db/seed.js';
 import { devSecret } from './db/settings.js';
 import type { Mode, Shop, SmsSender } from './http/context.js';
 import { compressJsonAnswers } from './http/compression.js';
-import { logAnswers, standardErrorLog } from './http/logging.js';
+import { answerLog, standardErrorLog } from './http/logging.js';
 import { databaseRateLimitStore } from './http/rateLimitStore.js';
 import { NotSignedIn, Refusal, refusal } from './http/reply.js';
 import type { Clock } from './http/time.js';
@@ -120,9 +120,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger
       ? { level: 'info', stream: options.logStream ?? standardErrorLog(), serializers: { req: loggedRequest } }
       : false,
-    disableRequestLogging: true,
+    logController: answerLog(),
   });
-  if (options.logger) logAnswers(app);
   app.decorate('shopDb', db);
   compressJsonAnswers(app);
   recordRoutes(app);
