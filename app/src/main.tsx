@@ -9,6 +9,7 @@ import { createRoot } from 'react-dom/client';
 import { APP_NAME, universalLink, wechatAppId } from './config';
 import { autoLogin } from './core/session';
 import { appNavigator } from './nav/navigator';
+import { installTestHooks } from './nav/testHooks';
 import { MyApp } from './MyApp';
 import { onHardwareBack } from './platform/backButton';
 import { wechatKit } from './platform/wechat';
@@ -25,6 +26,7 @@ function main(): void {
       <MyApp />
     </StrictMode>,
   );
+  installTestHooks();
   setTimeout(autoLogin, SILENT_SIGN_IN_DELAY_MS);
   const kit = wechatKit();
   void kit.register(wechatAppId, universalLink);

@@ -19,6 +19,7 @@ import {
   type SheddingOptions,
 } from './http/loadShedding.js';
 import { addSecurityHeaders } from './http/securityHeaders.js';
+import { refuseNulCharacters } from './http/inputGuard.js';
 import { addressRoutes } from './routes/addressRoutes.js';
 import { cartRoutes } from './routes/cartRoutes.js';
 import { catalogueRoutes } from './routes/catalogueRoutes.js';
@@ -119,6 +120,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   recordRoutes(app);
   await addLoadShedding(app, options.shedding);
   addSecurityHeaders(app);
+  refuseNulCharacters(app);
   app.addHook('onClose', async () => {
     await db.destroy();
   });
