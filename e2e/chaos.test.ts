@@ -49,7 +49,7 @@ for (const signedIn of [false, true]) {
     shop,
     signIn,
   }) => {
-    test.setTimeout(240_000);
+    test.setTimeout(120_000);
     const proxy = await startChaosProxy(shop.url, seed + (signedIn ? 1 : 0));
     const token = signedIn ? await signIn('13800000001') : undefined;
     const products = (await shop.post('/qz/product/list', { isHot: '1' })).info as { id: number }[];
@@ -86,6 +86,8 @@ for (const signedIn of [false, true]) {
       await expect(pages(page).first()).toBeVisible();
       const names = await page.evaluate(() => window.mzxTest?.routes ?? []);
       expect(names.length).toBeGreaterThan(1);
+      // About six seconds a screen, with room for a slow machine; the table grows as screens land.
+      test.setTimeout(120_000 + names.length * 15_000);
       for (const name of names) {
         await closeOverlays(page);
         const depth = await pages(page).count();
