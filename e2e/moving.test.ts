@@ -63,3 +63,50 @@ test('a pushed product slides in on top, goes back by an edge swipe and by the b
   await expect(product).toHaveCount(0);
   await expect(page.getByRole('navigation', { name: 'tabs' })).toBeVisible();
 });
+
+/** Pulls the home list down from below the carousel and lets go. */
+async function pullHome(page: Page) {
+  await expect(page.locator('[data-route="/"] ion-refresher')).toBeAttached();
+  await page.mouse.move(200, 262);
+  await page.mouse.down();
+  for (let y = 262; y <= 560; y += 12) {
+    await page.mouse.move(200, y);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}
+
+test('offline: a slim banner, a pull that breaks nothing, and the home filled once the connection is back', async ({
+  page,
+  context,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('mzx.AGREEMENT_qiaoxin', '"111"'));
+  // The shop's answers do not get through: the home starts with its placeholders.
+  await page.route('**/qz/**', (route) => route.abort('internetdisconnected'));
+  await page.goto('/');
+  const tabs = page.getByRole('navigation', { name: 'tabs' });
+  await expect(tabs.getByRole('tab', { name: '首页' })).toBeVisible();
+  // The client's own code is in before the connection goes.
+  await expect(page.locator('[data-route="/"] ion-refresher')).toBeAttached();
+  await context.setOffline(true);
+  const banner = page.getByText('网络不给力，请检查网络设置');
+  await expect(banner).toBeVisible();
+
+  await pullHome(page);
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: test.info().outputPath('offline-pulled.png') });
+  await expect(banner).toBeVisible();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page.locator('.qx-notification-bar')).toContainText('通知公告');
+  await expect(tabs).toBeVisible();
+
+  await page.unroute('**/qz/**');
+  await context.setOffline(false);
+  await expect(banner).toBeHidden();
+  await pullHome(page);
+  await expect(page.locator('.qx-notification-bar')).not.toContainText('通知公告');
+  await expect(page.locator('.qx-home-swiper-page').first()).toBeVisible();
+  await expect(page.locator('.qx-home-horizon .qx-product-card').first()).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('online-pulled.png') });
+});

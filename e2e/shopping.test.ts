@@ -128,7 +128,8 @@ test('the category tab, one-tap sign-in, and a refused cart count', async ({ pag
   await expect(sheet).toBeVisible();
 
   // The cart button returns to the frame on the cart tab.
-  await product.getByRole('button', { name: '关闭' }).click({ position: { x: 195, y: 80 } });
+  await sheet.getByRole('button', { name: '关闭' }).click();
+  await expect(sheet).toBeHidden();
   await product.getByRole('button', { name: '购物车', exact: true }).click();
   await expect(tabBar(page).getByRole('tab', { selected: true })).toHaveText('购物车');
 });

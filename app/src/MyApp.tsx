@@ -1,6 +1,7 @@
 import { IonApp, IonSpinner } from '@ionic/react';
 import { NavigatorHost } from './nav/navigator';
 import { routes } from './nav/routes';
+import { QxOfflineBanner } from './screens/shell/QxOfflineBanner';
 
 /** The application frame: iOS look, light or dark as the system is, starting on the route "/". */
 export function MyApp() {
@@ -17,6 +18,7 @@ export function MyApp() {
           </div>
         }
       />
+      <QxOfflineBanner />
     </IonApp>
   );
 }

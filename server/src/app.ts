@@ -7,9 +7,13 @@ import { openDatabase, type Db } from './db/database.js';
 import { seedIfEmpty } from './db/seed.js';
 import { devSecret } from './db/settings.js';
 import type { Mode, Shop, SmsSender } from './http/context.js';
+import { logAnswers, standardErrorLog } from './http/logging.js';
+import { databaseRateLimitStore } from './http/rateLimitStore.js';
 import { NotSignedIn, Refusal, refusal } from './http/reply.js';
 import type { Clock } from './http/time.js';
+import { libraryRoutes } from './routes/libraryRoutes.js';
 import { mediaRoutes } from './media/mediaRoutes.js';
+import { orderRoutes } from './orders/orderRoutes.js';
 import { recordRoutes } from './http/routeList.js';
 import {
   addLoadShedding,
@@ -105,6 +109,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     now,
     sendSms: options.sendSms ?? (options.smsProvider ? webhookSmsSender(options.smsProvider) : async () => {}),
     devSmsCodes: production ? null : new Map(),
+    recordedVisits: new Map(),
   };
   if (options.seed) await seedIfEmpty(db, now());
 
@@ -113,9 +118,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: options.bodyLimit ?? 256 * 1024,
     trustProxy: options.trustProxy ?? false,
     logger: options.logger
-      ? { level: 'info', stream: options.logStream ?? process.stderr, serializers: { req: loggedRequest } }
+      ? { level: 'info', stream: options.logStream ?? standardErrorLog(), serializers: { req: loggedRequest } }
       : false,
+    disableRequestLogging: true,
   });
+  if (options.logger) logAnswers(app);
   app.decorate('shopDb', db);
   recordRoutes(app);
   await addLoadShedding(app, options.shedding);
@@ -128,6 +135,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(formbody);
   await app.register(rateLimit, {
     global: false,
+    // Counters live in the database: a limit holds across server processes.
+    store: databaseRateLimitStore(db, now),
     errorResponseBuilder: () => ({ statusCode: 429, message: 'rate limited' }),
   });
 
@@ -165,7 +174,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => stopSweeper());
   await app.register(addressRoutes(shop));
   await app.register(pay.routes);
+  await app.register(orderRoutes(shop));
   await app.register(inviteRoutes(shop, options.authPerMinute ?? 30));
+  await app.register(libraryRoutes(shop));
   await app.register(centreRoutes(shop));
   await app.register(mediaRoutes());
   await app.register(pageRoutes());

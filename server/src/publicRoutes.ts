@@ -18,6 +18,12 @@ export const publicRoutes: Record<string, string> = {
   'POST /qz/product/list': 'product lists and search',
   'POST /qz/product/productCategory': 'categories',
   'POST /qz/product/info': 'product detail (with the subscription flag when signed in)',
+  // The libraries and the shop's messages, which anyone may read; collecting needs a session.
+  'POST /qz/article/category/list': 'library categories',
+  'POST /qz/article/list': 'library articles and their search',
+  'POST /qz/article/info': 'an article or notice (with the collection flag when signed in)',
+  'POST /qz/message/list': 'messages for everyone (and the user’s own when signed in)',
+  'POST /qz/message/info': 'a message for everyone (or the user’s own when signed in)',
   // Pictures, videos, documents and the built client.
   'GET /media/art/:name': 'demo pictures',
   'GET /media/video/*': 'demo videos',

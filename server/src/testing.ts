@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from './app.js';
 import { openDatabase, type DatabaseOptions, type Db } from './db/database.js';
+import { dropSchema, freshSchema } from './testPostgres.js';
 
 /** A clock for tests that moves only when told to. */
 export function testClock(start = Date.UTC(2025, 4, 1, 2, 0, 0)) {
@@ -26,14 +26,7 @@ let schemas = 0;
 export async function testDatabaseOptions(): Promise<DatabaseOptions> {
   const url = process.env.MZX_TEST_DATABASE_URL;
   if (!url) return { dbPath: ':memory:' };
-  const schema = `shop_${process.pid}_${++schemas}_${randomBytes(4).toString('hex')}`;
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query(`create schema ${schema}`);
-  } finally {
-    await client.end();
-  }
+  const { schema } = await freshSchema(url, `shop_${process.pid}_${++schemas}_${randomBytes(4).toString('hex')}`);
   return { dbPath: ':memory:', databaseUrl: url, pgSchema: schema, poolSize: 5 };
 }
 
@@ -44,14 +37,18 @@ export async function testDatabase(): Promise<Db> {
 
 /** A dev-mode shop on a fresh database of the engine under test, seeded unless `seed: false`. */
 export async function testShop(options: Partial<AppOptions> = {}): Promise<FastifyInstance> {
+  const database = await testDatabaseOptions();
   // Shedding refuses requests when the machine is slow; only its own tests turn it on.
-  return buildApp({
-    ...(await testDatabaseOptions()),
+  const app = await buildApp({
+    ...database,
     mode: 'dev',
     seed: true,
     shedding: { maxEventLoopDelayMs: 0 },
     ...options,
   });
+  const { databaseUrl, pgSchema } = database;
+  if (databaseUrl && pgSchema) app.addHook('onClose', () => dropSchema(databaseUrl, pgSchema));
+  return app;
 }
 
 /** Posts a form the way the client does: token and appId in the query. */

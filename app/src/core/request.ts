@@ -57,8 +57,18 @@ export class QxRequest {
     this.box = store;
   }
 
-  request(url: string, form: Form, onSuccess: OnSuccess, onFail: Callback = noop, onDone: Callback = noop): void {
-    this.send(
+  /**
+   * Posts `form` to `url`. The result tells, once the callbacks have run, whether an answer reached `onSuccess`
+   * (false after `onFail` or a transport failure), so a screen can load again later; it never rejects.
+   */
+  request(
+    url: string,
+    form: Form,
+    onSuccess: OnSuccess,
+    onFail: Callback = noop,
+    onDone: Callback = noop,
+  ): Promise<boolean> {
+    return this.send(
       url,
       () => {
         if (hasAbsentValue(form)) throw new Error('a form field has no value');
@@ -72,7 +82,7 @@ export class QxRequest {
 
   /** Posts one file as the multipart field "file", with the same URL, answer and 401 rules as `request`. */
   upload(url: string, file: Blob, onSuccess: OnSuccess, onFail: Callback = noop, onDone: Callback = noop): void {
-    this.send(
+    void this.send(
       url,
       () => {
         const body = new FormData();
@@ -85,20 +95,33 @@ export class QxRequest {
     );
   }
 
-  private send(url: string, body: () => BodyInit, onSuccess: OnSuccess, onFail: Callback, onDone: Callback): void {
-    void this.exchange(url, body, onSuccess, onFail, onDone).catch((error: unknown) => {
+  private send(
+    url: string,
+    body: () => BodyInit,
+    onSuccess: OnSuccess,
+    onFail: Callback,
+    onDone: Callback,
+  ): Promise<boolean> {
+    return this.exchange(url, body, onSuccess, onFail, onDone).catch((error: unknown) => {
       // Transport failures and unreadable answers reach no callback; the screen stays as it was.
       console.error(`request to ${withoutQuery(url)} failed:`, error instanceof Error ? error.message : String(error));
+      return false;
     });
   }
 
-  private async exchange(url: string, body: () => BodyInit, onSuccess: OnSuccess, onFail: Callback, onDone: Callback) {
+  private async exchange(
+    url: string,
+    body: () => BodyInit,
+    onSuccess: OnSuccess,
+    onFail: Callback,
+    onDone: Callback,
+  ): Promise<boolean> {
     const response = await fetch(requestUrl(url, this.box.readText('TOKEN')), { method: 'POST', body: body() });
     const text = await bodyText(response);
     onDone();
     if (response.status === 200) {
       onSuccess(JsonValue.parse(text));
-      return;
+      return true;
     }
     const endpoint = withoutQuery(url);
     let answer: JsonValue | undefined;
@@ -112,11 +135,12 @@ export class QxRequest {
       debugLog(endpoint);
       debugLog('no auth');
       onFail();
-      return;
+      return false;
     }
     debugLog(endpoint);
     debugLog('！！Response body: ', text);
     onFail();
+    return false;
   }
 
   isLogined(): boolean {
@@ -163,3 +187,10 @@ export class QxRequest {
 
 export const http = new QxRequest();
 export const request = new QxRequest();
+
+/** GET of a URL as bytes (pictures and videos to save); anything but a 2xx answer rejects. */
+export async function getBytes(url: string): Promise<Blob> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`GET ${withoutQuery(url)} answered ${response.status}`);
+  return response.blob();
+}

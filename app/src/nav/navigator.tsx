@@ -15,6 +15,8 @@ import type { JsonValue } from '../core/json';
 import { closeLatest, openBackHandlers } from './back';
 import { useBrowserHistory } from './history';
 import { isLazyScreen, whenIdle } from './lazyScreen';
+import { LoadScope, LoadScopeContext } from './loadScope';
+import { PageBoundary } from './PageBoundary';
 import { useSwipeBack } from './swipeBack';
 import './navigator.css';
 
@@ -105,9 +107,17 @@ export function useIsRootPage(): boolean {
   return useContext(EntryContext).isRoot;
 }
 
-/** Marks a subtree as the content of a tab, so screens in it know whether their tab is selected. */
+/**
+ * Marks a subtree as the content of a tab, so screens in it know whether their tab is selected; a pull to
+ * refresh in it reloads only that tab's screen.
+ */
 export function TabActive({ active, children }: { active: boolean; children: ReactNode }) {
-  return <TabActiveContext.Provider value={active}>{children}</TabActiveContext.Provider>;
+  const [scope] = useState(() => new LoadScope());
+  return (
+    <TabActiveContext.Provider value={active}>
+      <LoadScopeContext.Provider value={scope}>{children}</LoadScopeContext.Provider>
+    </TabActiveContext.Provider>
+  );
 }
 
 /** Whether the screen is fully visible: its page is on top and its tab, if any, is selected. */
@@ -143,7 +153,7 @@ interface HostProps {
 
 const TRANSITION_MS = 300;
 /** Loading the other screens waits until the first one has had its time. */
-const PREFETCH_DELAY_MS = 1500;
+const PREFETCH_DELAY_MS = 1000;
 
 /** Whether an alert dialog is open; such a dialog closes only through its own buttons. */
 function dialogOpen(): boolean {
@@ -295,13 +305,29 @@ export function NavigatorHost({
   useBrowserHistory(browserHistory ? navigator : undefined, stack);
 
   const stackElement = useRef<HTMLDivElement>(null);
+  const scopes = useRef(new Map<number, LoadScope>());
+  const scopeOf = (id: number) => {
+    let scope = scopes.current.get(id);
+    if (!scope) scopes.current.set(id, (scope = new LoadScope()));
+    return scope;
+  };
+  useEffect(() => {
+    for (const id of scopes.current.keys()) if (!stack.some((entry) => entry.id === id)) scopes.current.delete(id);
+  }, [stack]);
   useSwipeBack(animated ? stackElement : undefined, navigator);
 
   useEffect(() => {
     if (!prefetch) return;
-    return whenIdle(PREFETCH_DELAY_MS, () => {
+    const preload = () => {
       for (const screen of Object.values(routes)) if (isLazyScreen(screen)) void screen.preload();
-    });
+    };
+    // A first touch before then starts it at once: the tap it begins may open one of them.
+    window.addEventListener('pointerdown', preload, { once: true, capture: true });
+    const cancel = whenIdle(PREFETCH_DELAY_MS, preload);
+    return () => {
+      cancel();
+      window.removeEventListener('pointerdown', preload, { capture: true });
+    };
   }, [prefetch, routes]);
 
   const liveEntries = stack.filter((entry) => !entry.leaving);
@@ -331,7 +357,11 @@ export function NavigatorHost({
               data-route={entry.name}
             >
               <EntryContext.Provider value={{ id: entry.id, args: entry.args, isTop, isRoot: entry.id === rootId }}>
-                <Suspense fallback={fallback}>{entry.element}</Suspense>
+                <LoadScopeContext.Provider value={scopeOf(entry.id)}>
+                  <PageBoundary>
+                    <Suspense fallback={fallback}>{entry.element}</Suspense>
+                  </PageBoundary>
+                </LoadScopeContext.Provider>
               </EntryContext.Provider>
             </div>
           );

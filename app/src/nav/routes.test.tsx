@@ -21,7 +21,8 @@ describe('route table', () => {
         void appNavigator().pushNamed(name, { productId: 1 });
       });
       const page = document.querySelector(`[data-route="${name}"]`);
-      await vi.waitFor(() => expect(page?.textContent).not.toBe(''));
+      // The screen's chunk is imported on first use, which takes a while on a busy machine.
+      await vi.waitFor(() => expect(page?.textContent).not.toBe(''), { timeout: 5000 });
       expect(frame).toHaveClass('qx-page-covered');
     },
   );

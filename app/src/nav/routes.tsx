@@ -1,6 +1,12 @@
 import { lazy } from './lazyScreen';
 import type { RouteTable } from './navigator';
 
+type CentreScreens = typeof import('../screens/centre/centreScreens');
+
+/** The marketing centre's screens share one chunk, so the table names one file for all of them. */
+const centre = (name: keyof CentreScreens) =>
+  lazy(() => import('../screens/centre/centreScreens').then((screens) => ({ default: screens[name] })));
+
 /** Every route name a screen may open. Each area's screens load on first use. */
 export const routes: RouteTable = {
   '/': lazy(() => import('../screens/shell/QxTabPage')),
@@ -20,12 +26,17 @@ export const routes: RouteTable = {
   '/orderInfo': lazy(() => import('../screens/orders/QxOrderInfo')),
   '/invite': lazy(() => import('../screens/account/QxInvite')),
   '/mailbox': lazy(() => import('../screens/account/QxMailbox')),
-  '/center': lazy(() => import('../screens/centre/QxCenter')),
-  '/company': lazy(() => import('../screens/centre/QxCompany')),
-  '/clientStatistic': lazy(() => import('../screens/centre/QxClientStatistic')),
-  '/userList': lazy(() => import('../screens/centre/QxUserLit')),
-  '/myClient': lazy(() => import('../screens/centre/QxMyClient')),
-  '/clientInfo': lazy(() => import('../screens/centre/QxClientInfo')),
-  '/graphic': lazy(() => import('../screens/centre/QxGraphic')),
-  '/myInome': lazy(() => import('../screens/centre/QxMyIncome')),
+  '/center': centre('QxCenter'),
+  '/company': centre('QxCompany'),
+  '/clientStatistic': centre('QxClientStatistic'),
+  '/userList': centre('QxUserLit'),
+  '/myClient': centre('QxMyClient'),
+  '/clientInfo': centre('QxClientInfo'),
+  '/graphic': centre('QxGraphic'),
+  '/myInome': centre('QxMyIncome'),
+  '/library': lazy(() => import('../screens/library/QxLibrary')),
+  '/libraryInfo': lazy(() => import('../screens/library/QxLibraryInfo')),
+  '/libraryInfo2': lazy(() => import('../screens/library/QxLibraryInfo2')),
+  '/notificationList': lazy(() => import('../screens/messages/QxNotificationList')),
+  '/notificationInfo': lazy(() => import('../screens/messages/QxNotificationInfo')),
 };

@@ -336,6 +336,7 @@ describe('logging', () => {
     app = await buildApp({
       dbPath: ':memory:',
       mode: 'production',
+      shedding: { maxEventLoopDelayMs: 0 },
       secret: 'test-secret',
       logger: true,
       logStream,
@@ -357,6 +358,7 @@ describe('production mode', () => {
     app = await buildApp({
       dbPath: ':memory:',
       mode: 'production',
+      shedding: { maxEventLoopDelayMs: 0 },
       secret: 'test-secret',
       sendSms: async (_mobile, code) => {
         sent.push(code);
@@ -387,6 +389,7 @@ describe('production mode', () => {
     app = await buildApp({
       dbPath: ':memory:',
       mode: 'production',
+      shedding: { maxEventLoopDelayMs: 0 },
       secret: 'test-secret',
       sendSms: async () => {
         throw new Error('gateway down');

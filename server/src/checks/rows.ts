@@ -1,7 +1,7 @@
-// What one user owns in the database, read generically (through Kysely's introspection, on either engine) so
+// What one user owns in the database, read generically (from the shop's table list, on either engine) so
 // tables added later are covered too.
 import { sql } from 'kysely';
-import type { Db } from '../db/database.js';
+import { shopTables, type Db } from '../db/database.js';
 
 type Row = Record<string, unknown>;
 
@@ -11,10 +11,7 @@ interface Table {
 }
 
 async function tables(db: Db): Promise<Table[]> {
-  const found = await db.introspection.getTables();
-  return found
-    .map((table) => ({ name: table.name, columns: table.columns.map((column) => column.name) }))
-    .sort((a, b) => a.name.localeCompare(b.name));
+  return (await shopTables(db)).sort((a, b) => a.name.localeCompare(b.name));
 }
 
 async function rowsOf(db: Db, table: string, userId?: number): Promise<Row[]> {

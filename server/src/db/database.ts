@@ -1,5 +1,14 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, sql, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  sql,
+  SqliteDialect,
+  type PostgresPool,
+  type PostgresPoolClient,
+  type SqliteDatabase,
+  type SqliteStatement,
+} from 'kysely';
 import pg from 'pg';
 import { readdirSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -58,18 +67,37 @@ const pgTypes = {
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
+/**
+ * The pg pool as Kysely uses it, with one difference from SQLite evened out: PostgreSQL's text cannot hold the
+ * NUL character, and refuses a statement whose parameter has one. It becomes U+FFFD, so a lookup of such a text
+ * finds nothing (as on SQLite) instead of failing.
+ */
+function postgresPool(options: DatabaseOptions): PostgresPool {
+  const pool = new pg.Pool({
+    connectionString: options.databaseUrl,
+    max: options.poolSize ?? 10,
+    types: pgTypes,
+    ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
+  });
+  const text = (value: unknown) =>
+    typeof value === 'string' && value.includes('\0') ? value.replaceAll('\0', '\uFFFD') : value;
+  return {
+    connect: async () => {
+      const client = await pool.connect();
+      // Kysely sends statements only as (text, parameters); it streams no cursors here.
+      const query = (statement: string, parameters: readonly unknown[]) =>
+        client.query(statement, parameters.map(text));
+      return { query, release: () => client.release() } as unknown as PostgresPoolClient;
+    },
+    end: () => pool.end(),
+  };
+}
+
 /** Opens the shop database with the settings every connection needs, then brings its schema up to date. */
 export async function openDatabase(options: DatabaseOptions): Promise<Db> {
   const db = options.databaseUrl
     ? new Kysely<Database>({
-        dialect: new PostgresDialect({
-          pool: new pg.Pool({
-            connectionString: options.databaseUrl,
-            max: options.poolSize ?? 10,
-            types: pgTypes,
-            ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
-          }),
-        }),
+        dialect: new PostgresDialect({ pool: postgresPool(options) }),
       })
     : new Kysely<Database>({ dialect: new SqliteDialect({ database: sqliteDatabase(options.dbPath) }) });
   try {
@@ -138,17 +166,28 @@ export async function isEmpty(db: Db): Promise<boolean> {
   return row === undefined;
 }
 
+/**
+ * The tables of this shop with their column names. On PostgreSQL those of its own schema, read so that other
+ * schemas of the database (being dropped meanwhile, say) are never touched.
+ */
+export async function shopTables(db: Db): Promise<{ name: string; columns: string[] }[]> {
+  if (engineOf(db) === 'postgres') {
+    const rows = await sql<{ table_name: string; column_name: string }>`
+      select c.table_name, c.column_name from information_schema.columns c
+      join information_schema.tables t on t.table_schema = c.table_schema and t.table_name = c.table_name
+      where c.table_schema = current_schema() and t.table_type = 'BASE TABLE'
+      order by c.table_name, c.ordinal_position`.execute(db);
+    const tables = new Map<string, string[]>();
+    for (const row of rows.rows) tables.set(row.table_name, [...(tables.get(row.table_name) ?? []), row.column_name]);
+    return [...tables].map(([name, columns]) => ({ name, columns }));
+  }
+  const tables = await db.introspection.getTables();
+  return tables
+    .filter((table) => !table.isView)
+    .map((table) => ({ name: table.name, columns: table.columns.map((column) => column.name) }));
+}
+
 /** The tables of the shop's data, that is all but the migrations record. */
 export async function dataTables(db: Db): Promise<string[]> {
-  const tables = await db.introspection.getTables();
-  let schema: string | undefined;
-  if (engineOf(db) === 'postgres') {
-    const row = await sql<{ name: string }>`select current_schema() as name`.execute(db);
-    schema = row.rows[0]?.name;
-  }
-  return tables
-    .filter(
-      (table) => !table.isView && table.name !== 'migrations' && (schema === undefined || table.schema === schema),
-    )
-    .map((table) => table.name);
+  return (await shopTables(db)).map((table) => table.name).filter((name) => name !== 'migrations');
 }

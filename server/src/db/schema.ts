@@ -26,6 +26,7 @@ export interface Database {
   shipments: ShipmentsTable;
   shipment_events: ShipmentEventsTable;
   aftersales: AftersalesTable;
+  aftersale_photos: AftersalePhotosTable;
   payments: PaymentsTable;
   commissions: CommissionsTable;
   article_categories: ArticleCategoriesTable;
@@ -248,6 +249,19 @@ export interface AftersalesTable {
   description: string;
   images: Default<string>;
   status: Default<number>;
+  reason: Default<string>;
+  created_at: number;
+}
+
+/** An evidence photo of an after-sale request; `aftersale_id` is null until a request takes the upload. */
+export interface AftersalePhotosTable {
+  id: string;
+  user_id: number;
+  aftersale_id: number | null;
+  position: Default<number>;
+  content_type: string;
+  size: number;
+  data: Buffer;
   created_at: number;
 }
 

@@ -3,10 +3,12 @@ import { createUser } from '../auth/users.js';
 import { chinaDay, chinaTime } from '../http/time.js';
 import { artUrl, carouselPictures } from '../media/artCatalogue.js';
 import { deliverOrder, shipOrder } from '../orders/shipping.js';
+import { seedOrders } from './seedOrders.js';
 import { dataTables, isEmpty } from './database.js';
 import { holdSetupLock, inTransaction, syncIdentity, wipeTables, type Db } from './dialect.js';
 import { seedCategories, type SeedProduct } from './seedCatalogue.js';
 import { knowledgeRoot, materialRoot, noticeRoot, seedArticleCategories } from './seedLibrary.js';
+import { seedLibraryMedia } from './seedLibraryMedia.js';
 import { seedCheckout } from './seedCheckout.js';
 import { seedPeople, type Activity } from './seedPeople.js';
 import { seedCentre } from './seedCentre.js';
@@ -202,6 +204,7 @@ export async function seedShop(db: Db, now: number): Promise<void> {
     const formats = await seedCatalogue(db, now);
     const articles = await seedLibrary(db, now);
     await seedModules(db, articles);
+    await seedLibraryMedia(db, articles);
 
     const people = seedPeople();
     const userIds: number[] = [];
@@ -377,13 +380,13 @@ export async function seedShop(db: Db, now: number): Promise<void> {
           .execute();
       }
       if (state === 'shipped' || state === 'parcels' || state === 'received' || state === 'aftersale') {
-        await shipOrder(db, orderId, state === 'parcels' ? 2 : 1, createdAt + dayMs / 2);
+        await shipOrder(db, orderId, state === 'parcels' ? 2 : 1, createdAt + dayMs / 2, now);
       }
       if (state === 'received' || state === 'aftersale') {
-        await deliverOrder(db, orderId, createdAt + 3 * dayMs);
+        await deliverOrder(db, orderId, createdAt + 3 * dayMs, now);
         await db
           .updateTable('orders')
-          .set({ received_at: createdAt + 4 * dayMs })
+          .set({ received_at: Math.min(createdAt + 4 * dayMs, now) })
           .where('id', '=', orderId)
           .execute();
       }
@@ -536,6 +539,7 @@ export async function seedShop(db: Db, now: number): Promise<void> {
       .execute();
     await seedCentre(db, now);
     await seedCheckout(db, now);
+    await seedOrders(db, now);
   });
 }
 

@@ -1,3 +1,4 @@
+import { chinaDay } from '../http/time.js';
 import { idCardCheck } from '../pay/identity.js';
 import type { Db } from './dialect.js';
 import { memberMobile, shopperMobile } from './seedPeople.js';
@@ -36,10 +37,21 @@ export async function seedCheckout(db: Db, now: number, payWindowMs = 24 * hourM
   }
 
   // Unpaid orders were placed within the last hours and hold what they ordered.
-  const unpaid = await db.selectFrom('orders').select('id').where('status', '=', 0).orderBy('id').execute();
+  const unpaid = await db
+    .selectFrom('orders')
+    .select(['id', 'out_trade_no'])
+    .where('status', '=', 0)
+    .orderBy('id')
+    .execute();
   for (const [k, order] of unpaid.entries()) {
     const placedAt = now - Math.min(1 + 2 * k, payWindowMs / hourMs / 2) * hourMs;
-    await db.updateTable('orders').set({ created_at: placedAt }).where('id', '=', order.id).execute();
+    // The order number carries the day it was placed; its sequence part keeps it unique.
+    const outTradeNo = `MZX${chinaDay(placedAt).replaceAll('-', '')}${order.out_trade_no.slice(-6)}`;
+    await db
+      .updateTable('orders')
+      .set({ created_at: placedAt, out_trade_no: outTradeNo })
+      .where('id', '=', order.id)
+      .execute();
     const lines = await db
       .selectFrom('order_lines')
       .select(['format_id', 'count'])

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/dialect.js';
 import { recordVisit, sessionUser } from '../auth/sessions.js';
 import { NotSignedIn } from './reply.js';
-import type { Clock } from './time.js';
+import { chinaDay, type Clock } from './time.js';
 
 export type Mode = 'dev' | 'production';
 
@@ -18,6 +18,8 @@ export interface Shop {
   sendSms: SmsSender;
   /** Dev mode only: the last code sent to each number, for testers. */
   devSmsCodes: Map<string, string> | null;
+  /** The day of the visit this process last recorded per user, so that a visit costs one write a day. */
+  recordedVisits: Map<number, string>;
 }
 
 function tokenOf(request: FastifyRequest): string {
@@ -28,8 +30,13 @@ function tokenOf(request: FastifyRequest): string {
 
 /** The signed-in user's id, or null when the request carries no live session. */
 export async function currentUser(shop: Shop, request: FastifyRequest): Promise<number | null> {
-  const userId = await sessionUser(shop.db, tokenOf(request), shop.now());
-  if (userId !== null) await recordVisit(shop.db, userId, shop.now());
+  const now = shop.now();
+  const userId = await sessionUser(shop.db, tokenOf(request), now);
+  if (userId !== null && shop.recordedVisits.get(userId) !== chinaDay(now)) {
+    await recordVisit(shop.db, userId, now);
+    if (shop.recordedVisits.size >= 100_000) shop.recordedVisits.clear();
+    shop.recordedVisits.set(userId, chinaDay(now));
+  }
   return userId;
 }
 

@@ -8,6 +8,10 @@ export const videoDir = fileURLToPath(new URL('../../media/video', import.meta.u
 /** The shop's own pictures (drawn on request) and videos (files) under "/media/". */
 export function mediaRoutes() {
   return async function register(app: FastifyInstance): Promise<void> {
+    // Public files: the phone's web view (another origin) reads them as bytes to save them into the gallery.
+    app.addHook('onRequest', async (_request, reply) => {
+      reply.header('Access-Control-Allow-Origin', '*');
+    });
     app.get('/media/art/:name', async (request, reply) => {
       const { name } = request.params as { name: string };
       const picture = name.endsWith('.svg') ? artPicture(name.slice(0, -4)) : null;

@@ -24,8 +24,18 @@ async function orderState(db: Db, orderId: number) {
   return order;
 }
 
-/** Hands a paid order to the courier in `parcels` parcels, each with its first trace events. */
-export async function shipOrder(db: Db, orderId: number, parcels: number, now: number): Promise<string[]> {
+/**
+ * Hands a paid order to the courier in `parcels` parcels at `shippedAt`, each with its first trace events. No
+ * time lies after `now`: a courier reports nothing that has not happened yet.
+ */
+export async function shipOrder(
+  db: Db,
+  orderId: number,
+  parcels: number,
+  shippedAt: number,
+  now = shippedAt,
+): Promise<string[]> {
+  const at = (offset: number) => Math.min(shippedAt + offset, now);
   return inTransaction(db, async (trx) => {
     // One shipping of an order at a time, so that two requests cannot both find it unshipped.
     await lockKey(trx, `order:${orderId}`);
@@ -38,15 +48,15 @@ export async function shipOrder(db: Db, orderId: number, parcels: number, now: n
       const trackNo = await newTrackNo(trx);
       const { id } = await trx
         .insertInto('shipments')
-        .values({ order_id: orderId, track_no: trackNo, carrier: '顺丰速运', shipped_at: now })
+        .values({ order_id: orderId, track_no: trackNo, carrier: '顺丰速运', shipped_at: at(0) })
         .returning('id')
         .executeTakeFirstOrThrow();
       await trx
         .insertInto('shipment_events')
         .values([
-          { shipment_id: id, at: now, action: '【宁波保税仓】商家已发货，顺丰速运已收取快件' },
-          { shipment_id: id, at: now + 3 * hourMs, action: '【宁波保税仓】海关清关完成，快件已放行' },
-          { shipment_id: id, at: now + 9 * hourMs, action: '快件已到达【杭州转运中心】，正发往下一站' },
+          { shipment_id: id, at: at(0), action: '【宁波保税仓】商家已发货，顺丰速运已收取快件' },
+          { shipment_id: id, at: at(3 * hourMs), action: '【宁波保税仓】海关清关完成，快件已放行' },
+          { shipment_id: id, at: at(9 * hourMs), action: '快件已到达【杭州转运中心】，正发往下一站' },
         ])
         .execute();
       trackNos.push(trackNo);
@@ -55,8 +65,11 @@ export async function shipOrder(db: Db, orderId: number, parcels: number, now: n
   });
 }
 
-/** The courier delivers every parcel of a shipped order; the shopper then confirms receipt in the client. */
-export async function deliverOrder(db: Db, orderId: number, now: number): Promise<void> {
+/**
+ * The courier delivers every parcel of a shipped order at `deliveredAt`, no event later than `now`; the shopper
+ * then confirms receipt in the client.
+ */
+export async function deliverOrder(db: Db, orderId: number, deliveredAt: number, now = deliveredAt): Promise<void> {
   await inTransaction(db, async (trx) => {
     await lockKey(trx, `order:${orderId}`);
     await orderState(trx, orderId);
@@ -76,19 +89,16 @@ export async function deliverOrder(db: Db, orderId: number, now: number): Promis
       .execute();
     if (open.length === 0) throw new Refusal('订单没有待派送的包裹');
     for (const shipment of open) {
-      const at = Math.max(now, (shipment.last ?? now) + minuteMs);
+      const at = Math.min(Math.max(deliveredAt, (shipment.last ?? deliveredAt) + minuteMs), now);
+      const signedAt = Math.min(at + 30 * minuteMs, now);
       await trx
         .insertInto('shipment_events')
         .values([
           { shipment_id: shipment.id, at, action: '快件正在派送中，快递员：王师傅，电话：95338' },
-          { shipment_id: shipment.id, at: at + 30 * minuteMs, action: '快件已签收，签收人：本人。感谢使用顺丰速运' },
+          { shipment_id: shipment.id, at: signedAt, action: '快件已签收，签收人：本人。感谢使用顺丰速运' },
         ])
         .execute();
-      await trx
-        .updateTable('shipments')
-        .set({ delivered_at: at + 30 * minuteMs })
-        .where('id', '=', shipment.id)
-        .execute();
+      await trx.updateTable('shipments').set({ delivered_at: signedAt }).where('id', '=', shipment.id).execute();
     }
   });
 }

@@ -47,6 +47,7 @@ describe('moving an order along', () => {
       .select('e.action')
       .where('s.order_id', '=', orderId)
       .orderBy('e.at', 'desc')
+      .orderBy('e.id', 'desc')
       .executeTakeFirst();
     expect(lastEvent?.action).toMatch(/已签收/);
     expect((await post(app, '/dev/order/deliver', { orderId: String(orderId) })).msg).toBe('订单没有待派送的包裹');

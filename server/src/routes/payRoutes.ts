@@ -207,7 +207,8 @@ export function payRoutes(shop: Shop, options: PayOptions = {}) {
     beforeOrderReads(app: FastifyInstance): void {
       app.addHook('preHandler', async (request) => {
         const route = request.routeOptions.url ?? '';
-        if (route.startsWith('/qz/order/') && route !== '/qz/order/payCart') await closeLapsed();
+        const orderRead = route.startsWith('/qz/order/') || route.startsWith('/qz/mzx/order/');
+        if (orderRead && route !== '/qz/order/payCart') await closeLapsed();
       });
     },
 

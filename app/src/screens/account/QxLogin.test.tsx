@@ -71,16 +71,32 @@ test('one SMS code a minute: a second tap within 60 s sends nothing, after 60 ti
   expect(screen.getByRole('button', { name: '60s' })).toBeInTheDocument();
 });
 
-test('a refused SMS request leaves the countdown running', async () => {
-  shop.answer('/qx/app/auth/sms', 200, { status: 500, msg: '发送过于频繁' });
+test.each([
+  ['the number is refused', 200, { status: 500, msg: '手机号码格式不正确' }, '手机号码格式不正确'],
+  [
+    'a code was sent a moment ago',
+    200,
+    { status: 500, msg: '验证码已发送，请56秒后再试' },
+    '验证码已发送，请56秒后再试',
+  ],
+  ['the server fails', 502, 'bad gateway', '验证码发送失败，请稍后再试'],
+])('when %s, the countdown stops and the screen says why', async (_case, status, body, message) => {
+  shop.answer('/qx/app/auth/sms', status, body);
+  const { user } = openLogin();
+  await user.type(screen.getByLabelText('请填写您的电话'), '123');
+  await user.click(screen.getByRole('button', { name: '点击获取' }));
+  expect(await dialog()).toEqual(['提示', message]);
+  expect(screen.getByRole('button', { name: '点击获取' })).toBeInTheDocument();
+});
+
+test('a code that was sent keeps the countdown running', async () => {
+  shop.ok('/qx/app/auth/sms', null);
   const printed = vi.spyOn(console, 'debug');
   onTestFinished(() => printed.mockRestore());
   const { user } = openLogin();
   await user.type(screen.getByLabelText('请填写您的电话'), '13800000001');
   await user.click(screen.getByRole('button', { name: '点击获取' }));
-
-  // The answer is only printed; once it is, it has been handled.
-  await waitFor(() => expect(printed).toHaveBeenCalledWith(expect.stringContaining('发送过于频繁')));
+  await waitFor(() => expect(printed).toHaveBeenCalledWith(expect.stringContaining('"status":200')));
   expect(screen.getByRole('button', { name: /^\d+s$/ })).toBeInTheDocument();
   expect(document.querySelector('ion-alert')).toBeNull();
 });

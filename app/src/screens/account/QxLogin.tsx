@@ -18,6 +18,8 @@ import {
   countdownTick,
   oneTapLoginResult,
   SMS_COUNTDOWN_SECONDS,
+  SMS_FAILED,
+  smsRefusal,
 } from './loginAnswers';
 import './QxLogin.css';
 
@@ -56,7 +58,13 @@ function useSmsCountdown() {
     }, 1000);
   };
 
-  return { label, isRunning: () => running.current, start };
+  const stop = () => {
+    running.current = false;
+    clearInterval(timer.current);
+    setLabel(CODE_BUTTON_IDLE);
+  };
+
+  return { label, isRunning: () => running.current, start, stop };
 }
 
 /** Sign-in with the mobile number and an SMS code, or with the phone's one-tap login. */
@@ -86,8 +94,27 @@ export function QxLogin() {
       return;
     }
     countdown.start();
-    // Whatever the answer, the countdown runs on.
-    http.request(`${host}/qx/app/auth/sms`, { mobile }, (answer) => debugLog(answer.jsonText));
+    // A refused or failed request sends no code: the countdown stops and the shopper is told why, rather than
+    // waiting a minute for a code that never comes. A lost connection stops it quietly (the offline banner says so).
+    void http
+      .request(
+        `${host}/qx/app/auth/sms`,
+        { mobile },
+        (answer) => {
+          debugLog(answer.jsonText);
+          const refusal = smsRefusal(answer);
+          if (refusal === undefined) return;
+          countdown.stop();
+          showConfirm('提示', refusal);
+        },
+        () => {
+          countdown.stop();
+          showConfirm('提示', SMS_FAILED);
+        },
+      )
+      .then((answered) => {
+        if (!answered && countdown.isRunning()) countdown.stop();
+      });
   };
 
   const isCheckedTick = () => {
@@ -178,31 +205,44 @@ export function QxLogin() {
               <QxButton className="qx-login-code-button" label={countdown.label} onTap={onGetSMSCode} />
             </div>
             <QxButton className="qx-login-submit" label="同意协议并注册/登录" radius={16} onTap={onCodeLogin} />
-            <button type="button" className="qx-login-one-tap" onClick={() => void goVerify()}>
+            <button type="button" className="qx-login-one-tap qx-hit" onClick={() => void goVerify()}>
               一键登录
             </button>
           </div>
-          <div
-            className="qx-login-agreement"
-            role="checkbox"
-            aria-checked={ticked}
-            tabIndex={0}
-            onClick={() => setTicked((value) => !value)}
-          >
-            <img
-              className="qx-login-tick"
-              src={ticked ? 'images/icon_circle_sel.png' : 'images/icon_circle.png'}
-              alt={ticked ? '已勾选' : '未勾选'}
-            />
+          {/* A tap anywhere on the row but on a link toggles the tick; the tick itself is the checkbox. */}
+          <div className="qx-login-agreement" onClick={() => setTicked((value) => !value)}>
+            <span
+              className="qx-login-tick-box qx-hit"
+              role="checkbox"
+              aria-checked={ticked}
+              aria-label="阅读并同意《沐泽选商城服务协议》"
+              tabIndex={0}
+              onKeyDown={(event) => {
+                if (event.key !== ' ' && event.key !== 'Enter') return;
+                event.preventDefault();
+                setTicked((value) => !value);
+              }}
+            >
+              <img
+                className="qx-login-tick"
+                src={ticked ? 'images/icon_circle_sel.png' : 'images/icon_circle.png'}
+                alt=""
+              />
+            </span>
             <div className="qx-login-agreement-text">
               阅读并同意
               {AGREEMENT_PAGES.map((page) => (
                 <a
                   key={page.path}
-                  className="qx-login-link"
+                  className="qx-login-link qx-hit"
                   role="link"
                   tabIndex={0}
                   onClick={(event) => {
+                    event.stopPropagation();
+                    openPage(page);
+                  }}
+                  onKeyDown={(event) => {
+                    if (event.key !== 'Enter') return;
                     event.stopPropagation();
                     openPage(page);
                   }}

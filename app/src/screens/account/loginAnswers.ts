@@ -27,3 +27,11 @@ export function countdownTick(secondsLeft: number): number | undefined {
   const next = secondsLeft - 1;
   return next < 1 ? undefined : next;
 }
+
+export const SMS_FAILED = '验证码发送失败，请稍后再试';
+
+/** The refusal of an SMS-code answer ("手机号码格式不正确", "验证码已发送，请56秒后再试"), or undefined when sent. */
+export function smsRefusal(answer: JsonValue): string | undefined {
+  if (answer.get('status').integer === 200) return undefined;
+  return answer.get('msg').text || SMS_FAILED;
+}

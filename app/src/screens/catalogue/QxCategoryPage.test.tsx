@@ -82,16 +82,22 @@ describe('category screen', () => {
     expect(screen.queryByText('婴儿奶粉')).toBeNull();
   });
 
-  it('keeps the previous products under the new heading when a load fails', async () => {
+  it("shows no other category's products under the new heading: dimmed while loading, gone when it fails", async () => {
     answerCategories();
     renderScreen(QxCategoryPage);
     await screen.findByText('婴儿奶粉');
     shop.answer('/qz/product/list', 500, { status: 500, msg: '出错了' });
+    const held = holdRequests((form) => form.get('categoryId') === '2');
     const failures = countHandledFailures();
     await userEvent.click(screen.getByRole('tab', { name: '保健' }));
-    await waitFor(() => expect(failures()).toBe(1));
+    await waitFor(() => expect(held.count).toBe(1));
     expect(screen.getByRole('heading')).toHaveTextContent('保健');
-    expect(screen.getByText('婴儿奶粉')).toBeInTheDocument();
+    expect(document.querySelector('.qx-category-pane')).toHaveAttribute('aria-busy', 'true');
+    expect(screen.getByLabelText('加载中')).toBeInTheDocument();
+    held.release();
+    await waitFor(() => expect(failures()).toBe(1));
+    await waitFor(() => expect(screen.queryByText('婴儿奶粉')).toBeNull());
+    expect(document.querySelector('.qx-category-pane')).toHaveAttribute('aria-busy', 'false');
   });
 
   it('runs one scroll back to the top at a time, and none once the screen is closed', async () => {

@@ -1,7 +1,9 @@
+import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { host } from '../../config';
 import type { JsonValue } from '../../core/json';
 import { http } from '../../core/request';
+import { useLoad } from '../../nav/load';
 import { useNavigator } from '../../nav/navigator';
 import { QxApp } from '../../ui/components/QxApp';
 import { BRAND } from '../../ui/constants';
@@ -40,45 +42,55 @@ export function QxCategoryPage() {
   const [categories, setCategories] = useState<JsonValue[]>([]);
   const [products, setProducts] = useState<ProductCell[]>([]);
   const [selectedTitle, setSelectedTitle] = useState('');
+  const [productsLoading, setProductsLoading] = useState(false);
+  const selectedIndex = useRef(0);
   const latestRequest = useRef(0);
   const pane = useRef<HTMLDivElement>(null);
   const stopScroll = useRef<() => void>(() => {});
 
   useEffect(() => () => stopScroll.current(), []);
 
-  const onReqCategory = (categoryId: number) => {
+  const onReqCategory = async (categoryId: number) => {
     const sequence = ++latestRequest.current;
-    http.request(`${host}/qz/product/list`, { categoryId: String(categoryId), fav: '1' }, (answer) => {
-      // Only the answer for the latest selection may fill the grid under the current heading.
-      if (sequence !== latestRequest.current) return;
-      setProducts(answer.get('info').list.map(productCell));
-    });
+    setProductsLoading(true);
+    const answered = await http.request(
+      `${host}/qz/product/list`,
+      { categoryId: String(categoryId), fav: '1' },
+      (answer) => {
+        // Only the answer for the latest selection may fill the grid under the current heading.
+        if (sequence !== latestRequest.current) return;
+        setProducts(answer.get('info').list.map(productCell));
+      },
+    );
+    if (sequence !== latestRequest.current) return answered;
+    setProductsLoading(false);
+    // Another category's products must not stand under this heading as if they were its own.
+    if (!answered) setProducts([]);
+    return answered;
   };
 
   const onSelectCat = (list: JsonValue[], index: number) => {
     const category = list[index];
+    selectedIndex.current = index;
     setSelectedTitle(category.get('title').text);
-    onReqCategory(category.get('id').integer);
+    return onReqCategory(category.get('id').integer);
   };
 
-  const onRequest = () => {
-    http.request(`${host}/qz/product/productCategory`, {}, (answer) => {
-      const list = answer.get('info').list;
+  // The categories, then the selected category's products (the first one's at the start). A pull runs both
+  // again and keeps the selection; a failure loads again when the tab shows again or the device is back online.
+  const onRequest = async () => {
+    let list: JsonValue[] = [];
+    const answered = await http.request(`${host}/qz/product/productCategory`, {}, (answer) => {
+      list = answer.get('info').list;
       setCategories(list);
-      if (list.length > 0) onSelectCat(list, 0);
     });
+    if (!answered || list.length === 0) return answered;
+    return onSelectCat(list, selectedIndex.current < list.length ? selectedIndex.current : 0);
   };
-
-  // Categories load once per screen; they are kept while other tabs are shown.
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    onRequest();
-  });
+  const track = useLoad(onRequest);
 
   const onTapCategory = (index: number) => {
-    onSelectCat(categories, index);
+    void track(onSelectCat(categories, index));
     stopScroll.current();
     if (pane.current) stopScroll.current = scrollToTop(pane.current, SCROLL_TOP_MS);
   };
@@ -87,7 +99,7 @@ export function QxCategoryPage() {
     void navigator.pushNamed('/product', { productId: products[index].productId });
 
   return (
-    <QxApp title="分类" titleColor="#fff" barColor={BRAND} background={getBg2()} scroll={false}>
+    <QxApp title="分类" titleColor="#fff" barColor={BRAND} background={getBg2()} scroll={false} refreshable>
       <div className="qx-category-body">
         <div className="qx-category-column" role="tablist" aria-orientation="vertical">
           {categories.map((category, index) => {
@@ -107,10 +119,23 @@ export function QxCategoryPage() {
             );
           })}
         </div>
-        <div className="qx-category-pane" ref={pane}>
+        <div
+          className={
+            productsLoading
+              ? 'qx-category-pane ion-content-scroll-host qx-category-loading'
+              : 'qx-category-pane ion-content-scroll-host'
+          }
+          ref={pane}
+          aria-busy={productsLoading}
+        >
           <div className="qx-category-heading" role="heading" aria-level={2}>
             {selectedTitle}
           </div>
+          {productsLoading && (
+            <div className="qx-category-spinner">
+              <IonSpinner name="crescent" aria-label="加载中" />
+            </div>
+          )}
           <div className="qx-category-grid">
             {products.map((cell, index) => (
               <div className="qx-category-cell" key={index}>

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { fakeShop } from '../../../test/fakeShop';
 import { renderScreen } from '../../../test/renderScreen';
@@ -112,10 +112,41 @@ describe('product detail', () => {
     expect(sheet.querySelector('.qx-format-sheet-picture')).toHaveAttribute('src', 'https://pics/f3.png');
     expect(sheetButton('大罐')).toHaveAttribute('aria-pressed', 'true');
 
-    await userEvent.click(screen.getByRole('button', { name: '关闭' }));
+    await userEvent.click(within(sheet).getByRole('button', { name: '关闭' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     sheet = await openSheet();
     expect(sheet).toHaveTextContent('库存：5');
+  });
+
+  it("shows the selected format's own price, and a sold-out format greyed but still tappable", async () => {
+    openProduct();
+    await screen.findByText('¥12.50');
+    const sheet = await openSheet();
+    const price = () => sheet.querySelector('.qx-format-sheet-price');
+    expect(price()).toHaveTextContent('¥12.50');
+    await userEvent.click(sheetButton('大罐'));
+    expect(price()).toHaveTextContent('¥30.00');
+
+    const soldOut = sheetButton('中罐');
+    expect(soldOut).toHaveClass('qx-format-sheet-format-sold-out');
+    expect(soldOut).toHaveAccessibleDescription('已售罄');
+    expect(sheetButton('大罐')).not.toHaveClass('qx-format-sheet-format-sold-out');
+    await userEvent.click(soldOut);
+    expect(soldOut).toHaveAttribute('aria-pressed', 'true');
+    expect(sheet).toHaveTextContent('库存：0');
+    expect(price()).toHaveTextContent('¥20.00');
+  });
+
+  it('goes back by the chevron: the open sheet closes first, then the product', async () => {
+    const { navigator } = openProduct();
+    await screen.findByText('¥12.50');
+    await openSheet();
+    await userEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(screen.queryByRole('dialog', { name: '规格选择' })).toBeNull();
+    expect(screen.getByText('¥12.50')).toBeInTheDocument();
+    expect(navigator().canPop()).toBe(true);
+    await userEvent.click(screen.getByRole('button', { name: '返回' }));
+    await waitFor(() => expect(navigator().canPop()).toBe(false));
   });
 
   it('counts up without limit and never below one', async () => {

@@ -19,8 +19,10 @@ import {
   argText,
   decreasedCount,
   DEFAULT_NAVIGATION_TITLE,
+  isSoldOut,
   navigationTitle,
   shareCard,
+  sheetPriceText,
   shownGalleryPieces,
   splitGallery,
   yuanPriceText,
@@ -234,13 +236,17 @@ export function QxProductInfo() {
             <div className="qx-product-info-bar-actions">
               <button
                 type="button"
-                className="qx-product-info-pill"
+                className="qx-product-info-pill qx-hit"
                 style={{ background: QxColors.second }}
                 onClick={openSheet}
               >
                 加入购物车
               </button>
-              <button type="button" className="qx-product-info-pill qx-product-info-pill-buy" onClick={openSheet}>
+              <button
+                type="button"
+                className="qx-product-info-pill qx-product-info-pill-buy qx-hit"
+                onClick={openSheet}
+              >
                 立即购买
               </button>
             </div>
@@ -249,7 +255,7 @@ export function QxProductInfo() {
         {!sheetHidden && (
           <FormatSheet
             title={view.title}
-            priceText={view.priceText}
+            priceText={sheetPriceText(selection.format, view.priceText)}
             formats={formats}
             selection={selection}
             count={count}
@@ -291,8 +297,20 @@ function FormatSheet(props: SheetProps) {
   const { formats, selection, count } = props;
   return (
     <div className="qx-format-sheet">
-      <button type="button" className="qx-format-sheet-scrim" aria-label="关闭" onClick={props.onClose} />
+      {/* The dark layer closes the sheet on a tap; to assistive technology the cross is the way to close it. */}
+      <button
+        type="button"
+        className="qx-format-sheet-scrim"
+        aria-hidden="true"
+        tabIndex={-1}
+        onClick={props.onClose}
+      />
       <div className="qx-format-sheet-panel" role="dialog" aria-label="规格选择">
+        <button type="button" className="qx-format-sheet-close" aria-label="关闭" onClick={props.onClose}>
+          <svg viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M6 6l12 12M18 6 6 18" />
+          </svg>
+        </button>
         <div className="qx-format-sheet-head">
           <QxImage className="qx-format-sheet-picture" url={selection.picture} />
           <div className="qx-format-sheet-head-text">
@@ -303,21 +321,29 @@ function FormatSheet(props: SheetProps) {
         <div className="qx-format-sheet-line">{getLine()}</div>
         <div className="qx-format-sheet-heading">规格选择</div>
         <div className="qx-format-sheet-formats">
-          {formats.map((format, index) => (
-            <button
-              type="button"
-              key={index}
-              className={
-                index === selection.index
-                  ? 'qx-format-sheet-format qx-format-sheet-format-selected'
-                  : 'qx-format-sheet-format'
-              }
-              aria-pressed={index === selection.index}
-              onClick={() => props.onSelect(index)}
-            >
-              {format.get('title').text}
-            </button>
-          ))}
+          {formats.map((format, index) => {
+            const soldOut = isSoldOut(format);
+            const className = [
+              'qx-format-sheet-format',
+              'qx-hit',
+              index === selection.index ? 'qx-format-sheet-format-selected' : '',
+              soldOut ? 'qx-format-sheet-format-sold-out' : '',
+            ]
+              .filter(Boolean)
+              .join(' ');
+            return (
+              <button
+                type="button"
+                key={index}
+                className={className}
+                aria-pressed={index === selection.index}
+                aria-description={soldOut ? '已售罄' : undefined}
+                onClick={() => props.onSelect(index)}
+              >
+                {format.get('title').text}
+              </button>
+            );
+          })}
         </div>
         <div className="qx-format-sheet-line">{getLine()}</div>
         <div className="qx-format-sheet-heading">规格选择</div>
@@ -325,13 +351,18 @@ function FormatSheet(props: SheetProps) {
           <span className="qx-format-sheet-stock">库存：{selection.stock}</span>
           <span className="qx-product-info-gap" />
           <div className="qx-format-sheet-counter">
-            <button type="button" aria-label="减少" onClick={() => props.onCount(decreasedCount(count))}>
+            <button
+              type="button"
+              className="qx-hit"
+              aria-label="减少"
+              onClick={() => props.onCount(decreasedCount(count))}
+            >
               <img src="images/icon_minus.png" alt="" />
             </button>
             <span className="qx-format-sheet-count" aria-label="数量">
               {count}
             </span>
-            <button type="button" aria-label="增加" onClick={() => props.onCount(count + 1)}>
+            <button type="button" className="qx-hit" aria-label="增加" onClick={() => props.onCount(count + 1)}>
               <img src="images/icon_plus.png" alt="" />
             </button>
           </div>
@@ -340,13 +371,17 @@ function FormatSheet(props: SheetProps) {
         <div className="qx-format-sheet-actions">
           <button
             type="button"
-            className="qx-format-sheet-action"
+            className="qx-format-sheet-action qx-hit"
             style={{ background: QxColors.second }}
             onClick={props.onAddCart}
           >
             加入购物车
           </button>
-          <button type="button" className="qx-format-sheet-action qx-format-sheet-action-buy" onClick={props.onPayNow}>
+          <button
+            type="button"
+            className="qx-format-sheet-action qx-format-sheet-action-buy qx-hit"
+            onClick={props.onPayNow}
+          >
             立即购买
           </button>
         </div>

@@ -9,7 +9,7 @@ interface Props {
 /** A full list of products: all of them, a flagged set, or the user's favourites. */
 export function QxProductList({ listKey, title }: Props) {
   return (
-    <QxApp title={title ?? '产品列表'}>
+    <QxApp title={title ?? '产品列表'} refreshable>
       <QxProducts listKey={listKey} />
     </QxApp>
   );

@@ -83,4 +83,33 @@ describe('search', () => {
     expect(screen.getByText('钙片')).toBeInTheDocument();
     expect(screen.queryByText('维生素C')).toBeNull();
   });
+
+  it('dims the results while a new word loads, says when nothing matches, and takes the focus when it opens', async () => {
+    shop.ok('/qz/product/list', (form) => (form.keyword ? [] : summaries));
+    renderScreen(QxSearch);
+    await screen.findByText('维生素C');
+    await waitFor(() => expect(screen.getByPlaceholderText('请输入商品信息')).toHaveFocus());
+    const held = holdRequests((form) => form.get('keyword') === '火星');
+    await submit('火星');
+    await waitFor(() => expect(held.count).toBe(1));
+    const grid = document.querySelector('.qx-products-box');
+    expect(grid).toHaveAttribute('aria-busy', 'true');
+    expect(screen.getByLabelText('加载中')).toBeInTheDocument();
+    // The keyboard closes on submit.
+    expect(screen.getByPlaceholderText('请输入商品信息')).not.toHaveFocus();
+    held.release();
+    expect(await screen.findByText('没有找到相关商品')).toBeInTheDocument();
+    expect(screen.queryByText('维生素C')).toBeNull();
+    expect(grid).toHaveAttribute('aria-busy', 'false');
+  });
+
+  it("shows none of the earlier word's results when the new word's search fails", async () => {
+    shop.ok('/qz/product/list', summaries);
+    renderScreen(QxSearch);
+    await screen.findByText('维生素C');
+    shop.answer('/qz/product/list', 502, 'bad gateway');
+    await submit('钙');
+    await waitFor(() => expect(screen.queryByText('维生素C')).toBeNull());
+    expect(screen.queryByText('没有找到相关商品')).toBeNull();
+  });
 });

@@ -15,8 +15,8 @@ export function QxSearch() {
     setSearches((count) => count + 1);
   };
   return (
-    <QxApp barContent={<QxSearchHeader onSubmit={onSubmit} />} barColor={BRAND} titleColor="#fff">
-      <QxProducts keyword={keyword} reload={searches} />
+    <QxApp barContent={<QxSearchHeader onSubmit={onSubmit} />} barColor={BRAND} titleColor="#fff" refreshable>
+      <QxProducts keyword={keyword} reload={searches} emptyText="没有找到相关商品" />
     </QxApp>
   );
 }

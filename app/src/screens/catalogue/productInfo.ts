@@ -79,3 +79,17 @@ export function argText(arg: RouteArg | undefined): string {
 export function decreasedCount(count: number): number {
   return Math.max(1, count - 1);
 }
+
+/**
+ * The price the format sheet shows: the selected format's own `fee` (yuan), so a dearer format shows its price;
+ * the product's price while no format with a price is selected.
+ */
+export function sheetPriceText(format: JsonValue, productPriceText: string): string {
+  const fee = format.get('fee');
+  return typeof fee.raw === 'number' ? yuanPriceText(fee) : productPriceText;
+}
+
+/** A format with no stock left; it is still chosen on a tap, so that its stock shows. */
+export function isSoldOut(format: JsonValue): boolean {
+  return format.get('storage').integer <= 0;
+}

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { configure, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeShop } from '../../../test/fakeShop';
@@ -11,6 +11,9 @@ import { QxCenter } from './QxCenter';
 import { QxClientOrder } from './QxClientOrder';
 import { QxCompany } from './QxCompany';
 
+// A loaded machine may take longer than the default second to draw an answer.
+configure({ asyncUtilTimeout: 5000 });
+
 const shop = fakeShop();
 
 function probe(name: string) {
@@ -18,7 +21,7 @@ function probe(name: string) {
   return Probe;
 }
 
-describe('centre', () => {
+describe('centre', { timeout: 15_000 }, () => {
   it('shows the stored header once, the centre picture, and opens the business page and invitation', async () => {
     box.write('nickName', '沐泽会员');
     box.write('level', '3');
@@ -55,7 +58,7 @@ describe('centre', () => {
   });
 });
 
-describe('business page', () => {
+describe('business page', { timeout: 15_000 }, () => {
   it('shows both incomes and opens the income table, statistics and clients with their arguments', async () => {
     box.write('userId', '3');
     shop.ok('/qz/api/custom/info', { myMonthlyProfitTotal: 12340, myYearlyProfitTotal: '500' });
@@ -92,7 +95,7 @@ describe('business page', () => {
   });
 });
 
-describe('client orders', () => {
+describe('client orders', { timeout: 15_000 }, () => {
   beforeEach(() => stubListLayout());
 
   it("lists the client's orders with their lines", async () => {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { lazy, useState } from 'react';
 import { JsonValue } from '../../core/json';
 import { request } from '../../core/request';
 import { box } from '../../core/store';
@@ -12,6 +12,11 @@ import { getBg2 } from '../../ui/layout';
 import { QxNotificationBar } from '../home/QxNotificationBar';
 import { CENTRE_MODULE, MODULE_URL, useStartOnce } from './centreRequests';
 import './QxCenter.css';
+
+const QxLibrary = lazy(() => import('../library/QxLibrary').then((m) => ({ default: m.QxLibrary })));
+const QxLibrarySubscribe = lazy(() => import('../library/QxLibrarySubscribe'));
+// Its own handle on the picture page, so the home tab's chunk is not split to share one.
+const QxImages = lazy(() => import('../library/QxImages'));
 
 interface Header {
   avatarUrl: string;
@@ -36,7 +41,7 @@ export function QxCenter() {
   // The header is read once: a profile change shows the next time the centre opens.
   const [header] = useState(storedHeader);
   const [cover, setCover] = useState(PL_IMG);
-  const [, setModule] = useState<JsonValue>(() => new JsonValue({}));
+  const [module, setModule] = useState<JsonValue>(() => new JsonValue({}));
 
   const load = () => {
     request.request(MODULE_URL, { modelId: CENTRE_MODULE }, (answer) => {
@@ -72,11 +77,19 @@ export function QxCenter() {
   const business = [
     { label: '经营', picture: 'images/icon_house.png', onTap: () => void navigator.pushNamed('/company', {}) },
     { label: '素材库', picture: 'images/icon_folder.png', onTap: () => void navigator.pushNamed('/library', {}) },
-    { label: '知识库', picture: 'images/icon_book.png', onTap: undefined },
+    { label: '知识库', picture: 'images/icon_book.png', onTap: () => void navigator.push(<QxLibrary type={2} />) },
   ];
   const collections = [
-    { label: '素材收藏', picture: 'images/icon_view.png', onTap: undefined },
-    { label: '学习收藏', picture: 'images/icon_heart.png', onTap: undefined },
+    {
+      label: '素材收藏',
+      picture: 'images/icon_view.png',
+      onTap: () => void navigator.push(<QxLibrarySubscribe type={1} />),
+    },
+    {
+      label: '学习收藏',
+      picture: 'images/icon_heart.png',
+      onTap: () => void navigator.push(<QxLibrarySubscribe type={2} />),
+    },
   ];
 
   return (
@@ -94,7 +107,12 @@ export function QxCenter() {
           count={3}
           builder={(index) => <QxIconButton {...business[index]} />}
         />
-        <button type="button" className="qx-center-cover" aria-label="推广图片">
+        <button
+          type="button"
+          className="qx-center-cover"
+          aria-label="推广图片"
+          onClick={() => void navigator.push(<QxImages record={module} />)}
+        >
           <QxImage url={cover} />
         </button>
         <QxRowBar

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { configure, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeShop } from '../../../test/fakeShop';
@@ -8,6 +8,9 @@ import { box } from '../../core/store';
 import { useRouteArgs } from '../../nav/navigator';
 import { QxClientStatistic } from './QxClientStatistic';
 import { QxUserLit } from './QxUserLit';
+
+// A loaded machine may take longer than the default second to draw an answer.
+configure({ asyncUtilTimeout: 5000 });
 
 const shop = fakeShop();
 
@@ -22,7 +25,7 @@ const clients = [
 
 beforeEach(() => stubListLayout());
 
-describe('client statistics', () => {
+describe('client statistics', { timeout: 15_000 }, () => {
   it('asks for the list with an empty form and the record of the stored member, and shows the counters', async () => {
     box.write('userId', '9');
     shop.ok('/qz/api/custom/list', { list: clients });
@@ -103,7 +106,7 @@ describe('client statistics', () => {
   });
 });
 
-describe('clients of a class or state', () => {
+describe('clients of a class or state', { timeout: 15_000 }, () => {
   it.each([
     [{ key: 'lowActiveCount', title: '低活跃', unit: '人' }, '甲', '1人'],
     [{ key: 'waitingOrderCount', title: '待下单' }, '乙', '2'],

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { configure, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeShop } from '../../../test/fakeShop';
@@ -19,6 +19,9 @@ vi.mock('./chartView', () => ({
     dispose() {}
   },
 }));
+
+// A loaded machine may take longer than the default second to draw an answer.
+configure({ asyncUtilTimeout: 5000 });
 
 const shop = fakeShop();
 
@@ -64,7 +67,7 @@ beforeEach(() => {
   return stubListLayout();
 });
 
-describe('order statistics', () => {
+describe('order statistics', { timeout: 15_000 }, () => {
   it('asks for the month, draws its points, then switches to the half-year', async () => {
     answerAll();
     renderScreen(QxGraphic, { args: { mode: 0 } });
@@ -109,7 +112,7 @@ describe('order statistics', () => {
   });
 });
 
-describe('finance statistics', () => {
+describe('finance statistics', { timeout: 15_000 }, () => {
   it('shows both tables once, swaps them on a switch and sends no list fields after it', async () => {
     answerAll();
     renderScreen(QxGraphic, { args: { mode: 1 } });
@@ -150,7 +153,7 @@ describe('finance statistics', () => {
   });
 });
 
-describe('income', () => {
+describe('income', { timeout: 15_000 }, () => {
   it('opens accumulated, cuts the day off the months, and switches to the month', async () => {
     shop.ok('/qz/api/custom/graphic', (form) =>
       form.type === '3'

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { configure, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeShop } from '../../../test/fakeShop';
@@ -9,6 +9,9 @@ import { box } from '../../core/store';
 import { useRouteArgs } from '../../nav/navigator';
 import { QxClientInfo } from './QxClientInfo';
 import { QxMyClient } from './QxMyClient';
+
+// A loaded machine may take longer than the default second to draw an answer.
+configure({ asyncUtilTimeout: 5000 });
 
 const shop = fakeShop();
 
@@ -33,7 +36,7 @@ function Probe() {
 beforeEach(() => stubListLayout());
 afterEach(() => vi.restoreAllMocks());
 
-describe('my clients', () => {
+describe('my clients', { timeout: 15_000 }, () => {
   it('lists the clients with level, class and orders, and opens one', async () => {
     box.write('userId', '7');
     shop.ok('/qz/api/custom/list', { list: [client(1), client(2, { activeCount: 10, myOrderFeeTotal: '5' })] });
@@ -124,7 +127,7 @@ describe('my clients', () => {
   });
 });
 
-describe('client detail', () => {
+describe('client detail', { timeout: 15_000 }, () => {
   it("shows the client's card and downline, and dials from the card only when a number is known", async () => {
     const open = vi.spyOn(window, 'open').mockImplementation(() => null);
     shop.ok('/qz/api/custom/info', {

@@ -1,8 +1,9 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { JsonValue } from '../../core/json';
 import { QxRequest } from '../../core/request';
 import { box } from '../../core/store';
 import { useBackHandler } from '../../nav/back';
+import { useLoad } from '../../nav/load';
 import { useIsVisible, useNavigator, useOnVisible } from '../../nav/navigator';
 import { QxApp } from '../../ui/components/QxApp';
 import { QxImage } from '../../ui/components/QxImage';
@@ -17,7 +18,6 @@ import { QxHomeHorizon } from './QxHomeHorizon';
 import { QxHomeSwiper } from './QxHomeSwiper';
 import { QxNotificationBar } from './QxNotificationBar';
 import { openPictureViewer } from './pictureViewer';
-import { useLoadOnce } from './useLoadOnce';
 import './QxAppHomeImage.css';
 
 const AGREEMENT_KEY = 'AGREEMENT_qiaoxin';
@@ -32,28 +32,28 @@ export function QxAppHomeImage() {
   const [noticeAnswer, setNoticeAnswer] = useState(() => new JsonValue({}));
   const [loginBarHidden, setLoginBarHidden] = useState(false);
 
-  const loadAppHomeImages = () => {
+  const loadAppHomeImages = () =>
     client.request(MODULE_URL, { modelId: HOME_PICTURES_MODULE }, (answer) => {
       const covers = homePictures(answer);
       if (!covers) return;
       setPictures(([first, second]) => [covers[0] ?? first, covers[1] ?? second]);
     });
-  };
 
-  const loadAppNotification = () => {
+  // The popup opens on the notice's first answer; a pull refreshes its picture without opening it again.
+  const noticeLoaded = useRef(false);
+  const loadAppNotification = () =>
     client.request(MODULE_URL, { modelId: NOTICE_POPUP_MODULE }, (answer) => {
       const [first] = moduleRecords(answer);
       if (!first) return;
       setNoticePicture(first.get('cover').text);
       setNoticeAnswer(answer);
-      setNoticeHidden(false);
+      if (!noticeLoaded.current) setNoticeHidden(false);
+      noticeLoaded.current = true;
     });
-  };
 
-  useLoadOnce(() => {
-    loadAppHomeImages();
-    loadAppNotification();
-  });
+  // Loaded on start, in this order; again on a pull, and after a failure when the screen shows again.
+  useLoad(loadAppHomeImages);
+  useLoad(loadAppNotification);
 
   // Each return to the home screen shows the login bar exactly while nobody is signed in, and the notice again.
   useOnVisible(() => {
@@ -103,8 +103,14 @@ export function QxAppHomeImage() {
 
   return (
     <div className="qx-home">
-      <QxApp barContent={<QxHomeHeader onTap={goSearch} />} barColor={BRAND} scroll={false}>
-        <div className={loginBarHidden ? 'qx-home-list' : 'qx-home-list qx-home-list-above-bar'}>
+      <QxApp barContent={<QxHomeHeader onTap={goSearch} />} barColor={BRAND} scroll={false} refreshable>
+        <div
+          className={
+            loginBarHidden
+              ? 'qx-home-list ion-content-scroll-host'
+              : 'qx-home-list qx-home-list-above-bar ion-content-scroll-host'
+          }
+        >
           <div className="qx-home-row" />
           <div className="qx-home-carousel">
             <img className="qx-home-carousel-bg" src="images/bg_top.png" alt="" />

@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { host } from '../../config';
 import { QxRequest } from '../../core/request';
+import { useLoad } from '../../nav/load';
 import { useNavigator } from '../../nav/navigator';
 import { QxShadow } from '../../ui/components/QxShadow';
 import { rightArrow } from '../../ui/layout';
 import { QxProductCard } from '../catalogue/QxProductCard';
 import { QxProductList } from '../catalogue/QxProductList';
 import { homeProduct, type HomeProduct } from './homeModules';
-import { useLoadOnce } from './useLoadOnce';
 import './QxHomeHorizon.css';
 
 interface Props {
@@ -21,12 +21,12 @@ export function QxHomeHorizon({ title, listKey }: Props) {
   const navigator = useNavigator();
   const [products, setProducts] = useState<HomeProduct[]>([]);
 
-  useLoadOnce(() => {
+  // A refresh's answer replaces the row rather than adding to it.
+  useLoad(() =>
     new QxRequest().request(`${host}/qz/product/list`, { [listKey]: '1' }, (answer) => {
-      const added = answer.get('info').list.map(homeProduct);
-      setProducts((shown) => [...shown, ...added]);
-    });
-  });
+      setProducts(answer.get('info').list.map(homeProduct));
+    }),
+  );
 
   const goList = () => void navigator.push(<QxProductList listKey={listKey} title={title} />);
 
@@ -34,7 +34,7 @@ export function QxHomeHorizon({ title, listKey }: Props) {
     <section className="qx-home-horizon" aria-label={title}>
       <div className="qx-home-horizon-header">
         <span className="qx-home-horizon-title">{title}</span>
-        <button type="button" className="qx-home-horizon-more" onClick={goList}>
+        <button type="button" className="qx-home-horizon-more qx-hit" onClick={goList}>
           查看更多
           <span className="qx-home-horizon-arrow">{rightArrow}</span>
         </button>

@@ -2,10 +2,10 @@ import { lazy, Suspense, useState } from 'react';
 import type { JsonValue } from '../../core/json';
 import { debugLog } from '../../core/log';
 import { QxRequest } from '../../core/request';
+import { useLoad } from '../../nav/load';
 import { QxImage } from '../../ui/components/QxImage';
 import { CAROUSEL_MODULE, MODULE_URL, moduleRecords } from './homeModules';
 import { openPictureViewer } from './pictureViewer';
-import { useLoadOnce } from './useLoadOnce';
 import './QxHomeSwiper.css';
 
 const QxHomeCarousel = lazy(() => import('./QxHomeCarousel'));
@@ -32,13 +32,14 @@ function FirstPage({ records }: { records: JsonValue[] }) {
 export function QxHomeSwiper() {
   const [records, setRecords] = useState<JsonValue[]>([]);
 
-  useLoadOnce(() => {
+  // A refresh's answer replaces the pages rather than adding to them.
+  useLoad(() =>
     new QxRequest().request(MODULE_URL, { modelId: CAROUSEL_MODULE }, (answer) => {
-      const added = moduleRecords(answer);
-      setRecords((shown) => [...shown, ...added]);
-      debugLog('datas: ', added.length);
-    });
-  });
+      const records = moduleRecords(answer);
+      setRecords(records);
+      debugLog('datas: ', records.length);
+    }),
+  );
 
   if (records.length === 0) return <div className="qx-home-swiper qx-home-swiper-empty" />;
   return (

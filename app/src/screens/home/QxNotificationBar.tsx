@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { request } from '../../core/request';
+import { useLoad } from '../../nav/load';
 import { useNavigator } from '../../nav/navigator';
 import { rightArrow } from '../../ui/layout';
 import { MODULE_URL, NOTICE_BAR_MODULE, noticeBarEntry } from './homeModules';
-import { useLoadOnce } from './useLoadOnce';
 import './QxNotificationBar.css';
 
 interface Props {
@@ -18,20 +18,19 @@ export function QxNotificationBar({ onTap, height = 40 }: Props) {
   const [title, setTitle] = useState('通知公告');
   const [articleId, setArticleId] = useState('');
 
-  const load = () => {
+  const load = () =>
     request.request(MODULE_URL, { modelId: NOTICE_BAR_MODULE }, (answer) => {
       const entry = noticeBarEntry(answer);
       if (!entry) return;
       setTitle(entry.title);
       setArticleId(entry.articleId);
     });
-  };
-  useLoadOnce(load);
+  useLoad(load);
 
   const goContent = () => void navigator.pushNamed('/notificationInfo', { articleId });
 
   return (
-    <button type="button" className="qx-notification-bar" style={{ height }} onClick={onTap ?? goContent}>
+    <button type="button" className="qx-notification-bar qx-hit" style={{ height }} onClick={onTap ?? goContent}>
       <img className="qx-notification-bar-icon" src="images/icon_nofitication.png" alt="" />
       <span className="qx-notification-bar-title">{title}</span>
       <span className="qx-notification-bar-arrow">{rightArrow}</span>

@@ -1,7 +1,10 @@
+import { createElement, lazy } from 'react';
 import type { JsonValue } from '../../core/json';
+import { appNavigator } from '../../nav/navigator';
 
-/**
- * Opens the picture page of a module record (it reads the record's `articleId`). That page is not part of the
- * client yet, so a tap on a carousel page or on the notice picture opens nothing for now.
- */
-export function openPictureViewer(_record: JsonValue): void {}
+const QxImages = lazy(() => import('../library/QxImages'));
+
+/** Opens the picture page of a module record (a carousel page, the notice popup); it reads the record's `articleId`. */
+export function openPictureViewer(record: JsonValue): void {
+  void appNavigator().push(createElement(QxImages, { record }));
+}

@@ -57,6 +57,7 @@ describe('order list', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(shop.sent).toHaveLength(0);
 
+    expect(screen.queryByText('暂无订单')).toBeNull();
     await userEvent.click(tab('全部'));
     await screen.findByText('奶粉');
     await userEvent.click(tab('全部'));
@@ -115,5 +116,11 @@ describe('order list', () => {
     await waitFor(() => expect(failures()).toBe(1));
     expect(screen.getByText('奶粉')).toBeInTheDocument();
     expect(tab('待发货')).toHaveAttribute('aria-selected', 'true');
+  });
+
+  it('says so when a tab holds no orders', async () => {
+    shop.ok('/qz/order/applyingRefundList', []);
+    openList({ type: 5 });
+    expect(await screen.findByText('暂无订单')).toBeInTheDocument();
   });
 });

@@ -5,6 +5,7 @@ import { useNavigator, useRouteArgs } from '../../nav/navigator';
 import { isShowGoPay } from '../../ui/constants';
 import { getRoundImage } from '../../ui/layout';
 import { QxApp } from '../../ui/components/QxApp';
+import { QxEmptyState } from '../../ui/components/QxEmptyState';
 import { goPay } from '../checkout/goPay';
 import { ORDER_TABS, orderListUrl, orderRow, type OrderRow } from './orderRecord';
 import './orders.css';
@@ -15,6 +16,7 @@ export function QxOrderList() {
   const args = useRouteArgs();
   const [type, setType] = useState(0);
   const [rows, setRows] = useState<JsonValue[]>([]);
+  const [answered, setAnswered] = useState(false);
   const taken = useRef(false);
   // Only the answer to the latest tap fills the list: a slower answer of an earlier tab is dropped.
   const latest = useRef(0);
@@ -26,6 +28,7 @@ export function QxOrderList() {
       // A refusal keeps what the list showed.
       if (answer.get('status').integer !== 200) return;
       setRows(answer.get('info').list);
+      setAnswered(true);
     });
   }, []);
 
@@ -60,6 +63,7 @@ export function QxOrderList() {
           </button>
         ))}
       </div>
+      {answered && rows.length === 0 ? <QxEmptyState text="暂无订单" /> : null}
       <div className="qx-order-rows">
         {rows.map((order, index) => {
           const row = orderRow(order);

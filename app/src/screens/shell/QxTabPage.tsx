@@ -5,6 +5,7 @@ import { debugLog } from '../../core/log';
 import { box } from '../../core/store';
 import { isLazyScreen, whenIdle } from '../../nav/lazyScreen';
 import { TabActive } from '../../nav/navigator';
+import { PageBoundary } from '../../nav/PageBoundary';
 import { exitApp } from '../../platform/exit';
 import { QxAgreementOverlay } from './QxAgreementOverlay';
 import { TABS } from './tabs';
@@ -68,22 +69,24 @@ export default function QxTabPage() {
         ))}
       </div>
       <nav className="qx-tabbar" aria-label="tabs">
-        {TABS.map((tab, index) => {
-          const isSelected = index === selected;
-          return (
-            <button
-              key={tab.label}
-              type="button"
-              className={`qx-tabbar-item${isSelected ? ' qx-tabbar-item-selected' : ''}`}
-              aria-selected={isSelected}
-              role="tab"
-              onClick={() => select(index)}
-            >
-              <img src={isSelected ? tab.selectedPicture : tab.picture} alt="" />
-              <span>{tab.label}</span>
-            </button>
-          );
-        })}
+        <div className="qx-tabbar-list" role="tablist">
+          {TABS.map((tab, index) => {
+            const isSelected = index === selected;
+            return (
+              <button
+                key={tab.label}
+                type="button"
+                className={`qx-tabbar-item${isSelected ? ' qx-tabbar-item-selected' : ''}`}
+                aria-selected={isSelected}
+                role="tab"
+                onClick={() => select(index)}
+              >
+                <img src={isSelected ? tab.selectedPicture : tab.picture} alt="" />
+                <span>{tab.label}</span>
+              </button>
+            );
+          })}
+        </div>
       </nav>
       {/* Over every page, also one opened before the notice came up: it is the first thing to answer. */}
       {overlayHidden ? null : createPortal(<QxAgreementOverlay onDecline={exitApp} onAccept={accept} />, document.body)}
@@ -96,7 +99,9 @@ function TabPane({ active, covered, children }: { active: boolean; covered: bool
   return (
     <div className="qx-tabs-pane" hidden={!active}>
       <TabActive active={active && !covered}>
-        <Suspense fallback={null}>{children}</Suspense>
+        <PageBoundary>
+          <Suspense fallback={null}>{children}</Suspense>
+        </PageBoundary>
       </TabActive>
     </div>
   );

@@ -1,6 +1,9 @@
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
+import { connectivity } from '../../core/connectivity';
+import { whenIdle } from '../../nav/lazyScreen';
 import { useIsRootPage, useNavigator } from '../../nav/navigator';
+import '../touch.css';
 import './QxApp.css';
 
 interface QxAppProps {
@@ -28,7 +31,44 @@ interface QxAppProps {
   footer?: ReactNode;
   /** Whether the body scrolls; a body that lays out its own scrolling lists turns it off. */
   scroll?: boolean;
+  /** Pull to refresh runs the screen's loads (`useLoad`) again. */
+  refreshable?: boolean;
   className?: string;
+}
+
+const REFRESHER_DELAY_MS = 1000;
+
+/**
+ * The refresher's code loads once the first screen has shown, outside the first screen's own chunks; when it
+ * cannot load (no connection) it tries again once the device is back online.
+ */
+function DeferredRefresher() {
+  const [Refresher, setRefresher] = useState<ComponentType | undefined>(undefined);
+  useEffect(() => {
+    let stopped = false;
+    let stopWatching = () => {};
+    const load = () => {
+      import('./QxRefresher').then(
+        (module) => {
+          if (!stopped) setRefresher(() => module.default);
+        },
+        () => {
+          stopWatching = connectivity.onChange((online) => {
+            if (!online) return;
+            stopWatching();
+            load();
+          });
+        },
+      );
+    };
+    const cancel = whenIdle(REFRESHER_DELAY_MS, load);
+    return () => {
+      stopped = true;
+      cancel();
+      stopWatching();
+    };
+  }, []);
+  return Refresher ? <Refresher /> : null;
 }
 
 function BackButton() {
@@ -62,6 +102,7 @@ export function QxApp({
   bodyColor,
   footer,
   scroll = true,
+  refreshable = false,
   className,
 }: QxAppProps) {
   const isRoot = useIsRootPage();
@@ -85,6 +126,7 @@ export function QxApp({
         </IonHeader>
       )}
       <IonContent className="qx-app-content" style={contentStyle} scrollY={scroll}>
+        {refreshable && <DeferredRefresher />}
         {children}
       </IonContent>
       {footer}

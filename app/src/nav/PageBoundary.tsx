@@ -1,0 +1,33 @@
+import { Component, type ReactNode } from 'react';
+
+interface Props {
+  children: ReactNode;
+}
+
+/**
+ * Keeps a page whose code could not load (no connection) from blanking the whole client: the page says so and
+ * tries again on a tap. Back still leaves it.
+ */
+export class PageBoundary extends Component<Props, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown) {
+    console.error('a page failed to show:', error instanceof Error ? error.message : String(error));
+  }
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div className="qx-page-failed" role="alert">
+        <p>网络不给力，请检查网络设置</p>
+        <button type="button" onClick={() => this.setState({ failed: false })}>
+          重新加载
+        </button>
+      </div>
+    );
+  }
+}

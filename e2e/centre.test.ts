@@ -1,0 +1,164 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type Shop } from './fixtures/shop';
+
+/**
+ * Starts the client signed in with `token` and the profile copy a sign-in stores; dialled numbers are recorded
+ * instead of leaving the page.
+ */
+async function openShop(page: Page, shop: Shop, token: string) {
+  const user = (await shop.post('/qz/user', {}, token)).info as Record<string, unknown>;
+  const profile: Record<string, unknown> = { ...user, uid: user.id, userId: user.id };
+  await page.addInitScript(
+    ({ stored, profile }) => {
+      localStorage.setItem('mzx.AGREEMENT_qiaoxin', '"111"');
+      localStorage.setItem('mzx.TOKEN', JSON.stringify(stored));
+      for (const key of ['nickName', 'mobile', 'avatarUrl', 'level', 'uid', 'userId', 'point', 'ref']) {
+        localStorage.setItem(`mzx.${key}`, JSON.stringify(String(profile[key] ?? '')));
+      }
+      const dialled: string[] = [];
+      Object.assign(window, { dialled });
+      window.open = (url?: string | URL) => {
+        dialled.push(String(url));
+        return null;
+      };
+    },
+    { stored: token, profile },
+  );
+  await page.goto('/');
+  await expect(tabBar(page).getByRole('tab', { name: '首页' })).toBeVisible();
+  const popup = page.getByRole('dialog', { name: '公告' });
+  await popup.getByRole('button', { name: '关闭' }).click();
+  await expect(popup).toBeHidden();
+}
+
+const tabBar = (page: Page) => page.getByRole('navigation', { name: 'tabs' });
+const top = (page: Page) => page.locator('.qx-page:not(.qx-page-covered):not(.qx-page-leaving)').last();
+const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+const back = async (page: Page) => {
+  await top(page).getByRole('button', { name: '返回' }).click();
+  await page.waitForTimeout(400);
+};
+const fen = (amount: unknown) => `¥${((typeof amount === 'number' ? amount : 0) / 100).toFixed(2)}`;
+
+type Client = { userId: string; nickName: string; mobile: string; lowActiveCount: number; myOrderCount: number };
+
+test('the member reads the centre, statistics, clients, charts and income', async ({ page, shop, signIn }) => {
+  const token = await signIn('13800000001');
+  const info = (await shop.post('/qz/api/custom/info', {}, token)).info as Record<string, number>;
+  const clients = ((await shop.post('/qz/api/custom/list', {}, token)).info as { list: Client[] }).list;
+  const scripts: string[] = [];
+  page.on('request', (request) => scripts.push(request.url()));
+  const chartLoaded = () => scripts.some((url) => /chartView-[\w-]+\.js/.test(url));
+
+  await openShop(page, shop, token);
+  await tabBar(page).getByRole('tab', { name: '个人' }).click();
+  await page.getByRole('button', { name: /营销中心/ }).click();
+  const centre = top(page);
+  await expect(centre.locator('.qx-center-nickname')).toHaveText('沐泽会员');
+  await expect(centre.getByText('Lv2')).toBeVisible();
+  await expect(centre.locator('.qx-center-cover img')).not.toHaveAttribute('src', /placeholder/);
+  await shot(page, 'centre');
+
+  await centre.getByRole('button', { name: '经营' }).click();
+  const company = top(page);
+  await expect(company.getByRole('button', { name: `${fen(info.myMonthlyProfitTotal)} 本月收益` })).toBeVisible();
+  await expect(company.getByRole('button', { name: `${fen(info.myYearlyProfitTotal)} 累计收益` })).toBeVisible();
+  await shot(page, 'company');
+
+  await company.getByRole('button', { name: '客户统计' }).click();
+  const statistic = top(page);
+  const own = info.activeCount;
+  await expect(statistic.getByText(`客户累计：${info.relationsCount + info.clientsCount}`)).toBeVisible();
+  const low = info.lowActiveCount - (own >= 10 && own < 50 ? 1 : 0);
+  await expect(statistic.getByRole('button', { name: `${low} 低活跃` })).toBeVisible();
+  await expect(statistic.locator('.qx-user-item').first()).toBeVisible();
+  await shot(page, 'statistics');
+  await statistic.getByRole('button', { name: /低活跃$/ }).click();
+  const lowList = top(page);
+  const lowClient = clients.find((c) => c.lowActiveCount > 0);
+  expect(lowClient).toBeDefined();
+  await lowList.getByText(lowClient?.nickName ?? '', { exact: true }).click();
+  const detail = top(page);
+  await expect(detail.getByText('客户详情')).toBeVisible();
+  await expect(detail.locator('.qx-client-info-card')).toContainText(lowClient?.nickName ?? '');
+  await expect(detail.getByText(/^他的下线：\d+人$/)).toBeVisible();
+  await shot(page, 'client-detail');
+  await back(page);
+  await back(page);
+  await back(page);
+
+  await top(page).getByRole('button', { name: '我的客户' }).click();
+  const mine = top(page);
+  await expect(mine.getByText(`我的下线：${info.relationsCount + info.clientsCount}人`)).toBeVisible();
+  const wanted = clients[3];
+  const search = mine.getByPlaceholder('搜索我的下线');
+  await search.fill(wanted.nickName);
+  await search.press('Enter');
+  await expect(mine.locator('.qx-client-item')).toHaveCount(1);
+  await expect(mine.getByPlaceholder(wanted.nickName)).toHaveValue('');
+  await mine.getByRole('button', { name: `拨打${wanted.nickName}` }).click();
+  expect(await page.evaluate(() => (window as unknown as { dialled: string[] }).dialled)).toEqual([
+    `tel:${wanted.mobile}`,
+  ]);
+  await shot(page, 'my-clients');
+  await back(page);
+
+  expect(chartLoaded()).toBe(false);
+  await top(page).getByRole('button', { name: '订单统计' }).click();
+  const orders = top(page);
+  await expect(orders.getByText(`订单累计 ${info.orderCount}`)).toBeVisible();
+  await expect(orders.locator('.qx-grpahic-chart canvas')).toBeVisible();
+  expect(chartLoaded()).toBe(true);
+  await page.waitForTimeout(600);
+  await shot(page, 'order-chart');
+  await orders.getByRole('button', { name: '半年' }).click();
+  await expect(orders.getByText(`订单累计 ${info.yearlyOrderCount}`)).toBeVisible();
+  const buyer = orders.locator('.qx-user-item').first();
+  await expect(buyer).toBeVisible();
+  await page.waitForTimeout(600);
+  await shot(page, 'order-chart-half-year');
+  await buyer.click();
+  const clientOrders = top(page);
+  await expect(clientOrders.getByText('客户订单')).toBeVisible();
+  await expect(clientOrders.locator('.qx-client-order-card').first()).toBeVisible();
+  await shot(page, 'client-orders');
+  await back(page);
+  await back(page);
+
+  await top(page).getByRole('button', { name: '财务统计' }).click();
+  const finance = top(page);
+  await expect(finance.getByText(`收益累计 ${fen(info.yearlyProfitTotal - info.myYearlyProfitTotal)}`)).toBeVisible();
+  await expect(finance.locator('.qx-data-list:visible .qx-data-line').first()).toBeVisible();
+  await page.waitForTimeout(600);
+  await shot(page, 'finance-chart');
+  await back(page);
+
+  await top(page)
+    .getByRole('button', { name: /累计收益/ })
+    .click();
+  const income = top(page);
+  await expect(income.getByText('累计收益', { exact: true }).first()).toBeVisible();
+  const points = (await shop.post('/qz/api/custom/graphic', { type: '3' }, token)).info as {
+    keyStr: string;
+    valueStr: string;
+  }[];
+  await expect(income.locator('.qx-data-line')).toHaveCount(points.length);
+  await expect(income.locator('.qx-data-line').last()).toContainText(points[points.length - 1].keyStr.slice(0, 7));
+  await shot(page, 'income');
+  await income.getByRole('button', { name: '月', exact: true }).click();
+  await expect(income.getByText('本月收益')).toBeVisible();
+});
+
+test('the shopper sees no centre and the centre refuses them', async ({ page, shop, signIn }) => {
+  const token = await signIn('13800000002');
+  await openShop(page, shop, token);
+  await tabBar(page).getByRole('tab', { name: '个人' }).click();
+  await expect(page.getByText('沐泽买家')).toBeVisible();
+  await expect(page.getByRole('button', { name: /营销中心/ })).toHaveCount(0);
+  for (const path of ['/qz/api/custom/info', '/qz/api/custom/list', '/qz/api/custom/order', '/qz/api/custom/graphic']) {
+    expect(await shop.post(path, { type: '1' }, token)).toMatchObject({
+      status: 500,
+      msg: '开通会员后才能使用营销中心',
+    });
+  }
+});

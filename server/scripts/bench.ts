@@ -1,0 +1,190 @@
+import autocannon from 'autocannon';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, openSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startTestPostgres, type TestPostgres } from '../src/testPostgres.js';
+
+/**
+ * Load on loopback: each endpoint at a fixed rate on SQLite and on PostgreSQL, every answer checked against the
+ * expected body; then the largest rate at which the p99 stays under 5 ms. The server runs as `npm start` does
+ * (its own process, request log on), with its log going to a file.
+ *
+ *   npm run bench -w server                      # 2,000 requests/s for 20 s, both engines
+ *   npm run bench -w server -- --rate 3000 --seconds 10 --engines sqlite --no-search
+ */
+const serverDir = fileURLToPath(new URL('..', import.meta.url));
+
+function option(name: string, fallback: string): string {
+  const at = process.argv.indexOf(`--${name}`);
+  return at >= 0 && process.argv[at + 1] ? process.argv[at + 1] : fallback;
+}
+const rate = Number(option('rate', '2000'));
+const seconds = Number(option('seconds', '20'));
+const engines = option('engines', 'sqlite,postgres').split(',');
+const search = !process.argv.includes('--no-search');
+const p99Limit = 5;
+
+interface Shop {
+  url: string;
+  stop: () => Promise<void>;
+}
+
+async function startShop(env: Record<string, string>, logFile: string): Promise<Shop> {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: { ...process.env, PORT: '0', ...env },
+    stdio: ['ignore', 'pipe', openSync(logFile, 'a')],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /running at (http:\/\/[^/]+)\//.exec(out);
+      if (match) resolve(match[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`the shop exited with ${code}; see ${logFile}`)));
+  });
+  return {
+    url,
+    stop: () =>
+      new Promise((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+async function postForm(url: string, form: Record<string, string>): Promise<string> {
+  const response = await fetch(url, { method: 'POST', body: new URLSearchParams(form) });
+  return response.text();
+}
+
+interface Endpoint {
+  name: string;
+  path: string;
+  form: Record<string, string>;
+}
+
+async function signIn(base: string, mobile: string): Promise<string> {
+  await postForm(`${base}/qx/app/auth/sms?appId=mzxapp01`, { mobile });
+  const latest = JSON.parse(await postForm(`${base}/dev/sms/latest`, { mobile })) as { info: { code: string } };
+  const login = JSON.parse(await postForm(`${base}/qz/auth/login?appId=mzxapp01`, { mobile, code: latest.info.code }));
+  return (login as { info: string }).info;
+}
+
+async function endpoints(base: string): Promise<Endpoint[]> {
+  const token = await signIn(base, '13800000001');
+  const list = JSON.parse(await postForm(`${base}/qz/product/list?appId=mzxapp01`, {})) as { info: { id: number }[] };
+  const productId = String(list.info[0].id);
+  const info = JSON.parse(await postForm(`${base}/qz/product/info?appId=mzxapp01`, { productId })) as {
+    info: { product: { formats: { id: number; storage: number }[] } };
+  };
+  const format = info.info.product.formats.find((f) => f.storage > 0);
+  if (!format) throw new Error('the first product has no format in stock');
+  return [
+    { name: 'product list', path: '/qz/product/list?appId=mzxapp01', form: {} },
+    { name: 'product info', path: '/qz/product/info?appId=mzxapp01', form: { productId } },
+    { name: 'module list', path: '/qz/model/index?appId=mzxapp01', form: { modelId: '30' } },
+    {
+      name: 'cart update (signed in)',
+      path: `/qz/cart/update?appId=mzxapp01&token=${token}`,
+      form: { productId, formatId: String(format.id), count: '1' },
+    },
+  ];
+}
+
+interface Figures {
+  p50: number;
+  p99: number;
+  errors: number;
+  requests: number;
+}
+
+async function load(base: string, endpoint: Endpoint, perSecond: number, duration: number): Promise<Figures> {
+  const body = new URLSearchParams(endpoint.form).toString();
+  const expected = await postForm(base + endpoint.path, endpoint.form);
+  if (!expected.startsWith('{"status":200')) throw new Error(`${endpoint.name} answers ${expected.slice(0, 200)}`);
+  const result = await autocannon({
+    url: base + endpoint.path,
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body,
+    connections: 50,
+    overallRate: perSecond,
+    duration,
+    verifyBody: (answer) => String(answer) === expected,
+  });
+  return {
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    errors: result.errors + result.timeouts + result.non2xx + result.mismatches,
+    requests: result.requests.total,
+  };
+}
+
+/** The largest rate (steps of 500/s) whose p99 stays under the limit in a 5 s run, with no error. */
+async function largestRate(base: string, endpoint: Endpoint): Promise<number> {
+  let good = 0;
+  let bad = 0;
+  for (let next = 1000; bad === 0; next *= 2) {
+    const figures = await load(base, endpoint, next, 5);
+    if (figures.p99 < p99Limit && figures.errors === 0 && figures.requests >= next * 4.5) good = next;
+    else bad = next;
+    if (next >= 64_000) break;
+  }
+  while (bad - good > 500) {
+    const middle = Math.round((good + bad) / 1000) * 500;
+    const figures = await load(base, endpoint, middle, 5);
+    if (figures.p99 < p99Limit && figures.errors === 0 && figures.requests >= middle * 4.5) good = middle;
+    else bad = middle;
+  }
+  return good;
+}
+
+const dir = mkdtempSync(path.join(tmpdir(), 'mzx-bench-'));
+let postgres: TestPostgres | null = null;
+const rows: string[] = [];
+try {
+  for (const engine of engines) {
+    let env: Record<string, string>;
+    if (engine === 'postgres') {
+      postgres = process.env.MZX_DATABASE_URL ? null : await startTestPostgres();
+      env = { MZX_DATABASE_URL: process.env.MZX_DATABASE_URL ?? postgres?.url ?? '' };
+    } else {
+      env = { MZX_DB: path.join(dir, 'shop.db') };
+    }
+    const shop = await startShop(env, path.join(dir, `${engine}.log`));
+    try {
+      for (const endpoint of await endpoints(shop.url)) {
+        // A short warm-up, so the figures show the steady state.
+        await load(shop.url, endpoint, rate, 2);
+        const figures = await load(shop.url, endpoint, rate, seconds);
+        const largest = search ? await largestRate(shop.url, endpoint) : NaN;
+        const row = [
+          engine,
+          endpoint.name,
+          `${figures.requests}`,
+          `${figures.p50}`,
+          `${figures.p99}`,
+          `${figures.errors}`,
+          search ? `${largest}` : '-',
+        ];
+        rows.push(`| ${row.join(' | ')} |`);
+        console.log(rows.at(-1));
+      }
+    } finally {
+      await shop.stop();
+      postgres?.stop();
+      postgres = null;
+    }
+  }
+} finally {
+  postgres?.stop();
+  rmSync(dir, { recursive: true, force: true });
+}
+console.log(`\n${new Date().toISOString().slice(0, 10)}, ${rate} requests/s for ${seconds} s, 50 connections:\n`);
+console.log('| engine | endpoint | requests | p50 ms | p99 ms | errors | largest rate with p99 < 5 ms |');
+console.log('|---|---|---|---|---|---|---|');
+for (const row of rows) console.log(row);

@@ -1,0 +1,94 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+import { post, signIn, testShop } from './testing.js';
+
+let app: FastifyInstance | undefined;
+
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+/** Concurrent requests of one shopper; on PostgreSQL they run on several connections at once. */
+describe('concurrent writes of one shopper', () => {
+  it('50 cart updates at once leave one line per format, holding one of the counts sent', async () => {
+    app = await testShop({ poolSize: 10 });
+    const shop = app;
+    const token = await signIn(shop, '13700001111');
+    const formats = await shop.shopDb
+      .selectFrom('product_formats')
+      .select(['id', 'product_id'])
+      .where('storage', '>=', 5)
+      .orderBy('id')
+      .limit(2)
+      .execute();
+    const sends = Array.from({ length: 50 }, (_, i) => ({ format: formats[i % 2], count: 1 + (i % 5) }));
+    const answers = await Promise.all(
+      sends.map(({ format, count }) =>
+        post(
+          shop,
+          '/qz/cart/update',
+          { productId: String(format.product_id), formatId: String(format.id), count: String(count) },
+          token,
+        ),
+      ),
+    );
+    expect(answers.every((answer) => answer.status === 200)).toBe(true);
+    const lines = await shop.shopDb
+      .selectFrom('cart_lines as c')
+      .innerJoin('users as u', 'u.id', 'c.user_id')
+      .select(['c.id', 'c.format_id', 'c.count'])
+      .where('u.mobile', '=', '13700001111')
+      .execute();
+    const byId = (a: number, b: number) => a - b;
+    expect(lines.map((line) => line.format_id).sort(byId)).toEqual(formats.map((f) => f.id).sort(byId));
+    for (const line of lines) {
+      expect([1, 2, 3, 4, 5]).toContain(line.count);
+      // Every answer for the format named the same line.
+      const ids = answers
+        .filter((_, i) => sends[i].format.id === line.format_id)
+        .map((a) => (a.info as { id: number }).id);
+      expect(new Set(ids)).toEqual(new Set([line.id]));
+    }
+  });
+
+  it('50 first sign-ins of one number at once make one account with 50 live sessions', async () => {
+    app = await testShop({ seed: false, poolSize: 10, authPerMinute: 1000 });
+    const shop = app;
+    const mobile = '13700002222';
+    const oneTaps = await Promise.all(
+      Array.from({ length: 50 }, async () => (await post(shop, '/dev/oneTap/token', { mobile })).info as string),
+    );
+    const logins = await Promise.all(oneTaps.map((token) => post(shop, '/qz/auth/loginByMobile', { token })));
+    expect(logins.map((login) => login.status)).toEqual(Array(50).fill(200));
+    const users = await shop.shopDb.selectFrom('users').select('id').where('mobile', '=', mobile).execute();
+    expect(users).toHaveLength(1);
+    const sessions = await shop.shopDb.selectFrom('sessions').select(['user_id', 'token_hash']).execute();
+    expect(sessions).toHaveLength(50);
+    expect(new Set(sessions.map((s) => s.user_id))).toEqual(new Set([users[0].id]));
+    expect(new Set(sessions.map((s) => s.token_hash)).size).toBe(50);
+    const profiles = await Promise.all(
+      logins.map((login) => post(shop, '/qz/user', {}, (login.info as { token: string }).token)),
+    );
+    expect(new Set(profiles.map((profile) => (profile.info as { id: number }).id))).toEqual(new Set([users[0].id]));
+  });
+
+  it('one SMS code tried 50 times at once opens one session', async () => {
+    app = await testShop({ seed: false, poolSize: 10, authPerMinute: 1000 });
+    const shop = app;
+    const mobile = '13700003333';
+    await post(shop, '/qx/app/auth/sms', { mobile });
+    const { code } = (await post(shop, '/dev/sms/latest', { mobile })).info as { code: string };
+    const logins = await Promise.all(Array.from({ length: 50 }, () => post(shop, '/qz/auth/login', { mobile, code })));
+    expect(logins.filter((login) => login.status === 200)).toHaveLength(1);
+    expect(await shop.shopDb.selectFrom('sessions').select('id').execute()).toHaveLength(1);
+  });
+
+  it('one one-tap token redeemed 50 times at once opens one session', async () => {
+    app = await testShop({ seed: false, poolSize: 10, authPerMinute: 1000 });
+    const shop = app;
+    const token = (await post(shop, '/dev/oneTap/token', { mobile: '13700004444' })).info as string;
+    const logins = await Promise.all(Array.from({ length: 50 }, () => post(shop, '/qz/auth/loginByMobile', { token })));
+    expect(logins.filter((login) => login.status === 200)).toHaveLength(1);
+  });
+});
