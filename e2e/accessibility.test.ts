@@ -81,7 +81,9 @@ test('home, category, product, format sheet, search and login have no serious ac
   const again = page.getByRole('dialog', { name: '公告' });
   if (await again.isVisible()) await again.getByRole('button', { name: '关闭' }).click();
   await page.getByLabel('搜索商品').click();
-  await expect(page.locator('[data-route] .qx-products .qx-product-card').first()).toBeVisible();
+  const search = page.locator('.qx-stack > .qx-page').last();
+  await expect(search.getByLabel('请输入商品信息')).toBeVisible();
+  await expect(search.locator('.qx-product-card').first()).toBeVisible();
   await settled(page);
   expect(await serious(page), 'search').toEqual([]);
 });

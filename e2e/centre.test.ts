@@ -1,5 +1,24 @@
 import type { Page } from '@playwright/test';
+import { createRequire } from 'node:module';
 import { expect, test, type Shop } from './fixtures/shop';
+
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+// The accessibility checker is the test's own script, which the shop's content security policy would refuse.
+test.use({ bypassCSP: true });
+
+/** Serious and critical findings of axe-core on the screen shown now (contrast aside: the shop's own colours). */
+async function serious(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
+  const violations = (await page.evaluate(async () => {
+    const axe = (
+      window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: unknown[] }> } }
+    ).axe;
+    return (await axe.run(document, { rules: { 'color-contrast': { enabled: false } } })).violations;
+  })) as { id: string; impact: string | null; nodes: { target: string[] }[] }[];
+  return violations
+    .filter((finding) => finding.impact === 'serious' || finding.impact === 'critical')
+    .map((finding) => `${finding.id}: ${finding.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+}
 
 /**
  * Starts the client signed in with `token` and the profile copy a sign-in stores; dialled numbers are recorded
@@ -58,12 +77,14 @@ test('the member reads the centre, statistics, clients, charts and income', asyn
   await expect(centre.getByText('Lv2')).toBeVisible();
   await expect(centre.locator('.qx-center-cover img')).not.toHaveAttribute('src', /placeholder/);
   await shot(page, 'centre');
+  expect(await serious(page), 'centre').toEqual([]);
 
   await centre.getByRole('button', { name: '经营' }).click();
   const company = top(page);
   await expect(company.getByRole('button', { name: `${fen(info.myMonthlyProfitTotal)} 本月收益` })).toBeVisible();
   await expect(company.getByRole('button', { name: `${fen(info.myYearlyProfitTotal)} 累计收益` })).toBeVisible();
   await shot(page, 'company');
+  expect(await serious(page), 'company').toEqual([]);
 
   await company.getByRole('button', { name: '客户统计' }).click();
   const statistic = top(page);
@@ -73,6 +94,7 @@ test('the member reads the centre, statistics, clients, charts and income', asyn
   await expect(statistic.getByRole('button', { name: `${low} 低活跃` })).toBeVisible();
   await expect(statistic.locator('.qx-user-item').first()).toBeVisible();
   await shot(page, 'statistics');
+  expect(await serious(page), 'statistics').toEqual([]);
   await statistic.getByRole('button', { name: /低活跃$/ }).click();
   const lowList = top(page);
   const lowClient = clients.find((c) => c.lowActiveCount > 0);
@@ -83,6 +105,7 @@ test('the member reads the centre, statistics, clients, charts and income', asyn
   await expect(detail.locator('.qx-client-info-card')).toContainText(lowClient?.nickName ?? '');
   await expect(detail.getByText(/^他的下线：\d+人$/)).toBeVisible();
   await shot(page, 'client-detail');
+  expect(await serious(page), 'client-detail').toEqual([]);
   await back(page);
   await back(page);
   await back(page);
@@ -101,6 +124,7 @@ test('the member reads the centre, statistics, clients, charts and income', asyn
     `tel:${wanted.mobile}`,
   ]);
   await shot(page, 'my-clients');
+  expect(await serious(page), 'my-clients').toEqual([]);
   await back(page);
 
   expect(chartLoaded()).toBe(false);
@@ -111,6 +135,7 @@ test('the member reads the centre, statistics, clients, charts and income', asyn
   expect(chartLoaded()).toBe(true);
   await page.waitForTimeout(600);
   await shot(page, 'order-chart');
+  expect(await serious(page), 'order-chart').toEqual([]);
   await orders.getByRole('button', { name: '半年' }).click();
   await expect(orders.getByText(`订单累计 ${info.yearlyOrderCount}`)).toBeVisible();
   const buyer = orders.locator('.qx-user-item').first();
@@ -122,6 +147,7 @@ test('the member reads the centre, statistics, clients, charts and income', asyn
   await expect(clientOrders.getByText('客户订单')).toBeVisible();
   await expect(clientOrders.locator('.qx-client-order-card').first()).toBeVisible();
   await shot(page, 'client-orders');
+  expect(await serious(page), 'client-orders').toEqual([]);
   await back(page);
   await back(page);
 
@@ -131,6 +157,7 @@ test('the member reads the centre, statistics, clients, charts and income', asyn
   await expect(finance.locator('.qx-data-list:visible .qx-data-line').first()).toBeVisible();
   await page.waitForTimeout(600);
   await shot(page, 'finance-chart');
+  expect(await serious(page), 'finance-chart').toEqual([]);
   await back(page);
 
   await top(page)
@@ -145,6 +172,7 @@ test('the member reads the centre, statistics, clients, charts and income', asyn
   await expect(income.locator('.qx-data-line')).toHaveCount(points.length);
   await expect(income.locator('.qx-data-line').last()).toContainText(points[points.length - 1].keyStr.slice(0, 7));
   await shot(page, 'income');
+  expect(await serious(page), 'income').toEqual([]);
   await income.getByRole('button', { name: '月', exact: true }).click();
   await expect(income.getByText('本月收益')).toBeVisible();
 });

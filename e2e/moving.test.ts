@@ -110,3 +110,27 @@ test('offline: a slim banner, a pull that breaks nothing, and the home filled on
   await expect(page.locator('.qx-home-horizon .qx-product-card').first()).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('online-pulled.png') });
 });
+
+test('first start: the notice comes up over a product opened before it, and the home popup waits for it', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const popup = page.getByRole('dialog', { name: '公告' });
+  const card = page.locator('.qx-home-horizon .qx-product-card').first();
+  await expect(card).toBeVisible();
+  await expect(popup).toHaveCount(0);
+  await card.click();
+  const product = page.locator('[data-route="/product"]');
+  await expect(product.locator('.qx-product-info-title')).not.toBeEmpty();
+
+  const notice = page.getByRole('dialog', { name: '个人信息保护提示' });
+  await expect(notice).toBeVisible({ timeout: 6000 });
+  await expect(notice).toBeInViewport();
+  await page.screenshot({ path: test.info().outputPath('notice-over-product.png') });
+  await notice.getByRole('button', { name: '同意并继续' }).click();
+  await expect(notice).toBeHidden();
+
+  await product.getByRole('button', { name: '返回' }).click();
+  await expect(product).toHaveCount(0);
+  await expect(popup).toBeVisible();
+});

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { createRequire } from 'node:module';
 import { deflateSync } from 'node:zlib';
 import { expect, test, type Shop } from './fixtures/shop';
 
@@ -209,4 +210,55 @@ test('a shopper pays an unpaid order, and shows the invitation QR code of the sh
   const landing = await page.context().newPage();
   await landing.goto(link!);
   await expect(landing.getByText('沐泽买家')).toBeVisible();
+});
+
+test.describe('accessibility', () => {
+  // The shop's content security policy admits no injected script; the checker is the test's own.
+  test.use({ bypassCSP: true });
+  const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+  /** Serious and critical findings of axe-core (contrast left out: the shop's own colours) once no page slides. */
+  async function serious(page: Page): Promise<string[]> {
+    await expect(page.locator('.qx-page-leaving')).toHaveCount(0);
+    await page.waitForTimeout(400);
+    if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
+    const found = await page.evaluate(async () => {
+      const axe = (window as unknown as { axe: { run(d: Document, o: object): Promise<{ violations: unknown[] }> } })
+        .axe;
+      return (await axe.run(document, { rules: { 'color-contrast': { enabled: false } } })).violations as {
+        id: string;
+        impact: string | null;
+      }[];
+    });
+    return found.filter((f) => f.impact === 'serious' || f.impact === 'critical').map((f) => f.id);
+  }
+
+  test('the user centre, orders, detail, tracking, after-sale and invitation have no serious finding', async ({
+    page,
+    shop,
+    signIn,
+  }) => {
+    const token = await signIn(MEMBER);
+    await openSignedIn(page, shop, token);
+    expect(await serious(page), 'user centre').toEqual([]);
+    await page.getByRole('button', { name: '运输中' }).click();
+    await expect(top(page).locator('.qx-order-card').first()).toBeVisible();
+    expect(await serious(page), 'order list').toEqual([]);
+    await top(page).locator('.qx-order-card').first().click();
+    await expect(top(page).getByRole('button', { name: '查看物流' })).toBeVisible();
+    expect(await serious(page), 'order detail').toEqual([]);
+    await top(page).getByRole('button', { name: '查看物流' }).click();
+    await expect(top(page).locator('.qx-trach-entry').first()).toBeVisible();
+    expect(await serious(page), 'tracking').toEqual([]);
+    await back(page);
+    await top(page).getByRole('button', { name: '申请售后' }).click();
+    await expect(top(page).getByText('上传凭证最多三张!')).toBeVisible();
+    expect(await serious(page), 'after-sale').toEqual([]);
+    await back(page);
+    await back(page);
+    await back(page);
+    await page.getByRole('button', { name: '邀请好友' }).click();
+    await expect(top(page).locator('.qx-invite-qr img')).toBeVisible();
+    expect(await serious(page), 'invitation').toEqual([]);
+  });
 });

@@ -12,14 +12,14 @@ import { startTestPostgres, type TestPostgres } from '../src/testPostgres.js';
  * (its own process, request log on), with its log going to a file.
  *
  *   npm run bench -w server                      # 2,000 requests/s for 20 s, both engines
- *   npm run bench -w server -- --rate 3000 --seconds 10 --engines sqlite --no-search
+ *   npm run bench -w server -- --rate 3000 --seconds 10 --engines sqlite --no-search --server-dir ../other/server
  */
-const serverDir = fileURLToPath(new URL('..', import.meta.url));
-
 function option(name: string, fallback: string): string {
   const at = process.argv.indexOf(`--${name}`);
   return at >= 0 && process.argv[at + 1] ? process.argv[at + 1] : fallback;
 }
+// Another checkout's server folder, to compare versions side by side on the same machine.
+const serverDir = path.resolve(option('server-dir', fileURLToPath(new URL('..', import.meta.url))));
 const rate = Number(option('rate', '2000'));
 const seconds = Number(option('seconds', '20'));
 const engines = option('engines', 'sqlite,postgres').split(',');
@@ -34,7 +34,8 @@ interface Shop {
 async function startShop(env: Record<string, string>, logFile: string): Promise<Shop> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...process.env, PORT: '0', ...env },
+    // Shedding off: at a fixed rate, lag should show as latency, not as refused requests.
+    env: { ...process.env, PORT: '0', MZX_MAX_EVENT_LOOP_DELAY: '0', ...env },
     stdio: ['ignore', 'pipe', openSync(logFile, 'a')],
   });
   const url = await new Promise<string>((resolve, reject) => {
@@ -124,18 +125,18 @@ async function load(base: string, endpoint: Endpoint, perSecond: number, duratio
   };
 }
 
-/** The largest rate (steps of 500/s) whose p99 stays under the limit in a 5 s run, with no error. */
+/** The largest rate (to 250/s) whose p99 stays under the limit in a 5 s run, with no error. */
 async function largestRate(base: string, endpoint: Endpoint): Promise<number> {
   let good = 0;
   let bad = 0;
-  for (let next = 1000; bad === 0; next *= 2) {
+  for (let next = 250; bad === 0; next *= 2) {
     const figures = await load(base, endpoint, next, 5);
     if (figures.p99 < p99Limit && figures.errors === 0 && figures.requests >= next * 4.5) good = next;
     else bad = next;
     if (next >= 64_000) break;
   }
-  while (bad - good > 500) {
-    const middle = Math.round((good + bad) / 1000) * 500;
+  while (bad - good > 250) {
+    const middle = Math.round((good + bad) / 500) * 250;
     const figures = await load(base, endpoint, middle, 5);
     if (figures.p99 < p99Limit && figures.errors === 0 && figures.requests >= middle * 4.5) good = middle;
     else bad = middle;

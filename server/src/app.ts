@@ -7,7 +7,7 @@ import { openDatabase, type Db } from './db/database.js';
 import { seedIfEmpty } from './db/seed.js';
 import { devSecret } from './db/settings.js';
 import type { Mode, Shop, SmsSender } from './http/context.js';
-import { logAnswers, standardErrorLog } from './http/logging.js';
+import { answerLog, standardErrorLog } from './http/logging.js';
 import { databaseRateLimitStore } from './http/rateLimitStore.js';
 import { NotSignedIn, Refusal, refusal } from './http/reply.js';
 import type { Clock } from './http/time.js';
@@ -119,9 +119,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger
       ? { level: 'info', stream: options.logStream ?? standardErrorLog(), serializers: { req: loggedRequest } }
       : false,
-    disableRequestLogging: true,
+    logController: answerLog(),
   });
-  if (options.logger) logAnswers(app);
   app.decorate('shopDb', db);
   recordRoutes(app);
   // A lagging loop on a developer's or a test machine is not load: dev mode sheds only when told to.

@@ -97,6 +97,7 @@ describe('delivery addresses', () => {
     [{ mobile: '' }, '收货人电话格式不正确'],
     [{ address: '   ' }, '请填写收货人地址'],
     [{ address: '路'.repeat(201) }, '请填写收货人地址'],
+    [{ name: '王\u0000五' }, '请填写收货人姓名'],
   ])('refuses %j with "%s"', async (change, msg) => {
     const form = { mobile: '13911112222', address: '北京市朝阳区望京街 9 号', name: '王五', ...change };
     expect(await post(app, '/qz/user/updateAddress', form, shopper)).toMatchObject({ status: 500, msg });

@@ -20,13 +20,17 @@ import { validCustomsName, validIdCard } from '../pay/identity.js';
 
 const MAX_PER_USER = 50;
 
+/** A kept text of 1 to `max` characters; a NUL character, which PostgreSQL's text cannot hold, refuses it. */
+export function consigneeText(value: string, max: number, message: string): string {
+  if (value === '' || [...value].length > max || value.includes('\u0000')) throw new Refusal(message);
+  return value;
+}
+
 function consigneeOf(form: Form) {
-  const name = text(form, 'name');
-  if (name === '' || [...name].length > 30) throw new Refusal('请填写收货人姓名');
+  const name = consigneeText(text(form, 'name'), 30, '请填写收货人姓名');
   const mobile = text(form, 'mobile');
   if (!isMobile(mobile)) throw new Refusal('收货人电话格式不正确');
-  const address = text(form, 'address');
-  if (address === '' || [...address].length > 200) throw new Refusal('请填写收货人地址');
+  const address = consigneeText(text(form, 'address'), 200, '请填写收货人地址');
   return { name, mobile, address };
 }
 

@@ -164,6 +164,8 @@ describe('placing an order', () => {
       [{ userName: '' }, '请选择收货人信息'],
       [{ address: '' }, '请选择收货人信息'],
       [{ remark: '字'.repeat(201) }, '备注不能超过200个字'],
+      [{ remark: 'a\u0000b' }, '备注含有无法保存的字符'],
+      [{ address: '北京\u0000' }, '请选择收货人信息'],
     ];
     for (const [change, msg] of cases) {
       expect(

@@ -20,7 +20,7 @@ import {
   verifyWechatPrepay,
   type WechatPrepay,
 } from '../pay/signing.js';
-import { customsIdentity } from './addressRoutes.js';
+import { consigneeText, customsIdentity } from './addressRoutes.js';
 import { MAX_LINE_COUNT } from './cartRoutes.js';
 
 const ALIPAY = 2;
@@ -83,12 +83,10 @@ function customsOf(form: Form) {
 }
 
 function consigneeOf(form: Form) {
-  const name = text(form, 'userName');
-  if (name === '' || [...name].length > 30) throw new Refusal('请选择收货人信息');
+  const name = consigneeText(text(form, 'userName'), 30, '请选择收货人信息');
   const mobile = text(form, 'telNumber');
   if (!isMobile(mobile)) throw new Refusal('收货人电话格式不正确');
-  const address = text(form, 'address');
-  if (address === '' || [...address].length > 200) throw new Refusal('请选择收货人信息');
+  const address = consigneeText(text(form, 'address'), 200, '请选择收货人信息');
   return { name, mobile, address };
 }
 
@@ -167,6 +165,7 @@ export function payRoutes(shop: Shop, options: PayOptions = {}) {
         const customs = customsOf(form);
         const remark = text(form, 'remark');
         if ([...remark].length > MAX_REMARK) throw new Refusal(`备注不能超过${MAX_REMARK}个字`);
+        if (remark.includes('\u0000')) throw new Refusal('备注含有无法保存的字符');
         const payment = await placeOrder(
           db,
           {

@@ -2,7 +2,8 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { fakeShop } from '../../../test/fakeShop';
 import { renderScreen } from '../../../test/renderScreen';
-import { useRouteArgs } from '../../nav/navigator';
+import { useState } from 'react';
+import { TabActive, useRouteArgs } from '../../nav/navigator';
 import { QxCategoryPage } from './QxCategoryPage';
 import { countHandledFailures, holdRequests } from '../../../test/holdRequests';
 
@@ -148,5 +149,41 @@ describe('category screen', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(shop.to('/qz/product/list')).toHaveLength(0);
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
+  });
+});
+
+describe('category screen after a failed load', () => {
+  it('loads again when its tab shows again: after a failed start, and after a failed tap', async () => {
+    shop.answer('/qz/product/productCategory', 502, 'bad gateway');
+    const user = userEvent.setup();
+    function Tab() {
+      const [active, setActive] = useState(true);
+      return (
+        <>
+          <button type="button" onClick={() => setActive((value) => !value)}>
+            switch tab
+          </button>
+          <TabActive active={active}>
+            <QxCategoryPage />
+          </TabActive>
+        </>
+      );
+    }
+    renderScreen(<Tab />);
+    await waitFor(() => expect(shop.to('/qz/product/productCategory')).toHaveLength(1));
+    answerCategories();
+    await user.click(screen.getByText('switch tab'));
+    await user.click(screen.getByText('switch tab'));
+    expect(await screen.findByText('婴儿奶粉')).toBeInTheDocument();
+
+    shop.answer('/qz/product/list', 502, 'bad gateway');
+    await user.click(screen.getByRole('tab', { name: '保健' }));
+    await waitFor(() => expect(screen.queryByText('婴儿奶粉')).toBeNull());
+    answerCategories();
+    await user.click(screen.getByText('switch tab'));
+    await user.click(screen.getByText('switch tab'));
+    // The selection is kept: the tapped category's products come.
+    expect(await screen.findByText('鱼油')).toBeInTheDocument();
+    expect(screen.getByRole('heading')).toHaveTextContent('保健');
   });
 });

@@ -24,7 +24,7 @@ export function QxDataList({ type, hidden = false }: { type: string; hidden?: bo
   });
   return (
     <div className="qx-data-list" hidden={hidden} data-code={type}>
-      <div className="qx-data-list-inner">
+      <div className="qx-data-list-inner" tabIndex={0} role="region" aria-label="收益明细">
         <div className="qx-data-list-head">
           <span>时间</span>
           <span>金额</span>

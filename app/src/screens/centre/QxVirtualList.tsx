@@ -55,7 +55,8 @@ export function QxVirtualList({ header, count, estimateSize, renderItem, getItem
     overscan: 4,
   });
   return (
-    <div ref={scroller} className={['qx-virtual-list', className].filter(Boolean).join(' ')}>
+    // Focusable, so the list scrolls from the keyboard too.
+    <div ref={scroller} className={['qx-virtual-list', className].filter(Boolean).join(' ')} tabIndex={0}>
       <div ref={headerBox} className="qx-virtual-list-header">
         {header}
       </div>

@@ -151,3 +151,34 @@ test('the product rows price `fee` in fen and open the product by its integer id
   await user.click(screen.getByRole('button', { name: /玻尿酸面膜/ }));
   expect(await screen.findByTestId('product')).toHaveTextContent('{"productId":15}');
 });
+
+test('on a first start the popup waits until the personal-information notice is answered', async () => {
+  homeShop({ '37': [{ cover: 'http://pics/notice.png' }] });
+  const notice = holdRequests((form) => form.get('modelId') === '37');
+  function CoveredHome() {
+    // The frame marks its tabs as covered while the notice is shown.
+    const [covered, setCovered] = useState(false);
+    return (
+      <>
+        <button type="button" onClick={() => setCovered((value) => !value)}>
+          notice
+        </button>
+        <TabActive active={!covered}>
+          <QxAppHomeImage />
+        </TabActive>
+      </>
+    );
+  }
+  const user = userEvent.setup();
+  renderScreen(<CoveredHome />);
+  await waitFor(() => expect(notice.count).toBe(1));
+  notice.release();
+  await waitFor(() => expect(shop.to('/qz/model/index').length).toBeGreaterThanOrEqual(4));
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(screen.queryByRole('dialog', { name: '公告' })).toBeNull();
+
+  await user.click(screen.getByText('notice'));
+  box.write('AGREEMENT_qiaoxin', '111');
+  await user.click(screen.getByText('notice'));
+  expect(await screen.findByRole('dialog', { name: '公告' })).toBeInTheDocument();
+});

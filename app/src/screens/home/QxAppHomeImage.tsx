@@ -85,7 +85,11 @@ export function QxAppHomeImage() {
           openNotice();
         }}
       >
-        <img className="qx-home-notice-picture" src={noticePicture} alt="公告" />
+        {/* The whole box opens the notice (its click comes up to the box); to assistive technology the picture
+            is that button. */}
+        <button type="button" className="qx-home-notice-open" aria-label="查看公告">
+          <img className="qx-home-notice-picture" src={noticePicture} alt="" />
+        </button>
         <button
           type="button"
           className="qx-home-notice-close"

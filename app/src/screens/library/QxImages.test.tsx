@@ -3,6 +3,7 @@ import { fakeShop } from '../../../test/fakeShop';
 import { renderScreen } from '../../../test/renderScreen';
 import { JsonValue } from '../../core/json';
 import { box } from '../../core/store';
+import { htmlPageUrl } from './article';
 import { QxImages } from './QxImages';
 
 const shop = fakeShop();
@@ -36,7 +37,8 @@ describe('picture page', () => {
     });
     // Scripts run, but in an origin of their own: no same-origin access to the app, its storage or its token.
     expect(frame.getAttribute('sandbox')).toBe('allow-scripts');
-    expect(frame.src).toBe(`data:text/html;charset=utf-8,${encodeURIComponent(html)}`);
+    expect(frame.src).toBe(htmlPageUrl(html));
+    expect(frame.src.endsWith(encodeURIComponent(html))).toBe(true);
     expect(document.querySelector('script')).toBeNull();
     expect(document.body.innerHTML).not.toContain('满299减50');
     expect(container.querySelector('.qx-picture-page-picture')).toBeNull();

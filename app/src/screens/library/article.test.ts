@@ -17,8 +17,10 @@ describe('URL lists', () => {
   });
 });
 
-it('an HTML page becomes a UTF-8 data URL with the text percent-encoded', () => {
-  expect(htmlPageUrl('<p>满299减50 #1 & 100%</p>')).toBe(
-    'data:text/html;charset=utf-8,%3Cp%3E%E6%BB%A1299%E5%87%8F50%20%231%20%26%20100%25%3C%2Fp%3E',
-  );
+it('an HTML page becomes a UTF-8 data URL with the text percent-encoded after a default style', () => {
+  const url = htmlPageUrl('<p>满299减50 #1 & 100%</p>');
+  expect(url.startsWith('data:text/html;charset=utf-8,')).toBe(true);
+  expect(url).toMatch(/%3Cp%3E%E6%BB%A1299%E5%87%8F50%20%231%20%26%20100%25%3C%2Fp%3E$/);
+  const text = decodeURIComponent(url.slice('data:text/html;charset=utf-8,'.length));
+  expect(text).toMatch(/^<meta name="viewport"[^>]*><style>[^<]*<\/style><p>满299减50 #1 & 100%<\/p>$/);
 });

@@ -88,7 +88,13 @@ export function readArticle(info: JsonValue): Article {
   };
 }
 
+/** What an article page looks like unless it says otherwise: the app's type, pictures within the width. */
+const PAGE_STYLE =
+  '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+  '<style>body{margin:16px;color:#333;font:15px/1.6 -apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;' +
+  'overflow-wrap:anywhere}img,video{max-width:100%;height:auto}</style>';
+
 /** The page text shown in a sandboxed frame: a data URL of text/html in UTF-8, the text percent-encoded. */
 export function htmlPageUrl(html: string): string {
-  return `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;
+  return `data:text/html;charset=utf-8,${encodeURIComponent(PAGE_STYLE + html)}`;
 }

@@ -75,7 +75,7 @@ describe('order detail', () => {
       '支付方式支付宝',
     ]);
     expect(screen.getByText('沐泽会员 13800000001')).toBeInTheDocument();
-    await userEvent.click(screen.getByRole('button', { name: '查看商品' }));
+    await userEvent.click(screen.getByRole('button', { name: /澳洲奶粉/ }));
     await screen.findByText('product opened');
     expect(productArgs).toEqual([{ productId: 5 }]);
   });

@@ -62,7 +62,7 @@ export function QxOrderInfo() {
         `${host}/qz/order/confirmReceived`,
         { orderId },
         (answer) => {
-          if (answer.get('status').integer !== 200) showToast(answer.get('msg').text);
+          if (answer.get('status').integer !== 200) showToast(answer.get('msg').text || '确认收货失败');
         },
         () => {},
         // Whatever the server said, show its state now.
@@ -120,26 +120,17 @@ export function QxOrderInfo() {
         <div className="qx-band" />
         <div className="qx-order-info-heading">商品信息</div>
         <div className="qx-order-info-line" />
-        <div
-          className="qx-order-info-product"
-          role="button"
-          tabIndex={0}
-          aria-label="查看商品"
-          onClick={openProduct}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') openProduct();
-          }}
-        >
-          <div className="qx-product-cover">{getRoundImage(order.cover)}</div>
-          <div className="qx-order-info-product-texts">
-            <div className="qx-order-info-product-title">{order.title}</div>
-            <div className="qx-order-format">{order.format}</div>
-          </div>
-          <div className="qx-order-info-product-side">
+        <button type="button" className="qx-order-info-product" onClick={openProduct}>
+          <span className="qx-product-cover">{getRoundImage(order.cover)}</span>
+          <span className="qx-order-info-product-texts">
+            <span className="qx-order-info-product-title">{order.title}</span>
+            <span className="qx-order-format">{order.format}</span>
+          </span>
+          <span className="qx-order-info-product-side">
             <span className="qx-red">{order.fee}</span>
             <span>x1</span>
-          </div>
-        </div>
+          </span>
+        </button>
         <div className="qx-order-info-line" />
         <div className="qx-order-info-row">
           <span>小计</span>

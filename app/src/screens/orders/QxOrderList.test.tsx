@@ -32,6 +32,8 @@ function openList(args?: RouteArgs) {
 }
 
 const tab = (label: string) => screen.getByRole('tab', { name: label });
+/** The card of the order titled `title`, once it shows. */
+const cardOf = async (title: string) => (await screen.findByText(title)).closest<HTMLElement>('.qx-order-card')!;
 
 beforeEach(() => {
   opened = [];
@@ -68,7 +70,7 @@ describe('order list', () => {
     shop.ok('/qz/order/topay', [{ ...order(7, '面霜'), orderStatus: undefined }]);
     shop.ok('/qz/order/payCart', { orderString: '' });
     openList({ type: 1 });
-    const card = await screen.findByRole('button', { name: '订单 面霜' });
+    const card = await cardOf('面霜');
     expect(within(card).getByText('未支付')).toBeInTheDocument();
     await userEvent.click(within(card).getByRole('button', { name: '去支付' }));
     await waitFor(() => expect(shop.to('/qz/order/payCart').map((r) => r.form)).toEqual([{ orderId: '7' }]));
@@ -79,11 +81,13 @@ describe('order list', () => {
   it('opens the detail of a tapped order; a paid order has no "去支付"', async () => {
     shop.ok('/qz/mzx/order/list', [order(1, '奶粉', { trackStatus: 2 }), order(2, '面霜', { orderStatus: -1 })]);
     openList({ type: 0 });
-    const card = await screen.findByRole('button', { name: '订单 面霜' });
+    const card = await cardOf('面霜');
     expect(within(card).getByText('退款')).toBeInTheDocument();
-    expect(within(screen.getByRole('button', { name: '订单 奶粉' })).getByText('已收货')).toBeInTheDocument();
+    expect(within(await cardOf('奶粉')).getByText('已收货')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: '去支付' })).toBeNull();
-    await userEvent.click(card);
+    // The first line is the card's button; a tap elsewhere on the card opens the detail too.
+    expect(screen.getByRole('button', { name: /面霜/ })).toBeInTheDocument();
+    await userEvent.click(within(card).getByText('实际付款'));
     expect(await screen.findByText('detail opened')).toBeInTheDocument();
     expect(opened).toEqual([{ orderId: '2' }]);
   });

@@ -68,26 +68,24 @@ export function QxOrderList() {
         {rows.map((order, index) => {
           const row = orderRow(order);
           return (
-            <div
-              key={`${row.orderId}-${index}`}
-              className="qx-order-card"
-              role="button"
-              tabIndex={0}
-              aria-label={`订单 ${row.title}`}
-              onClick={() => openOrder(row)}
-              onKeyDown={(event) => {
-                if (event.key === 'Enter' && event.target === event.currentTarget) openOrder(row);
-              }}
-            >
-              <div className="qx-order-line">
-                <div className="qx-order-cover">{getRoundImage(row.cover)}</div>
-                <div className="qx-order-texts">
-                  <div className="qx-order-title">{row.title}</div>
-                  <div className="qx-order-format">{row.format}</div>
-                  <div className="qx-order-time">{row.addTime}</div>
-                </div>
-                <div className="qx-order-count">x1</div>
-              </div>
+            // The whole card opens the detail; its first line is the button that keyboards and readers reach.
+            <div key={`${row.orderId}-${index}`} className="qx-order-card" onClick={() => openOrder(row)}>
+              <button
+                type="button"
+                className="qx-order-line"
+                onClick={(event) => {
+                  event.stopPropagation();
+                  openOrder(row);
+                }}
+              >
+                <span className="qx-order-cover">{getRoundImage(row.cover)}</span>
+                <span className="qx-order-texts">
+                  <span className="qx-order-title">{row.title}</span>
+                  <span className="qx-order-format">{row.format}</span>
+                  <span className="qx-order-time">{row.addTime}</span>
+                </span>
+                <span className="qx-order-count">x1</span>
+              </button>
               <div className="qx-order-bottom">
                 <span className="qx-pill">订单详情</span>
                 {row.unpaid && isShowGoPay && (

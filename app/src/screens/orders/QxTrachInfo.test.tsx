@@ -22,7 +22,11 @@ function trace(no: string) {
 }
 
 const entries = () => [...document.querySelectorAll('.qx-trach-entry')].map((entry) => entry.textContent);
-const selected = () => screen.getAllByRole('tab').map((tab) => tab.getAttribute('aria-selected'));
+/** Which parcel buttons are filled with the brand colour. */
+const selected = () =>
+  screen
+    .getAllByRole('button', { name: /快递单/ })
+    .map((button) => button.style.backgroundColor === 'rgb(53, 149, 136)');
 
 describe('tracking', () => {
   it('offers a button per parcel and loads the trace of the tapped one', async () => {
@@ -31,11 +35,11 @@ describe('tracking', () => {
     expect(screen.getByText('您商品已拆分为多个包裹邮寄，请注意查看收到的商品数量')).toBeInTheDocument();
     expect(await screen.findByText('SF1')).toBeInTheDocument();
     expect(entries()).toEqual(['2025-05-02 09:00:00SF1 已到达【杭州转运中心】', '2025-05-01 18:00:00SF1 商家已发货']);
-    expect(selected()).toEqual(['true', 'false']);
+    expect(selected()).toEqual([true, false]);
 
     await userEvent.click(screen.getByRole('button', { name: '快递单2' }));
     expect(await screen.findByText('SF2')).toBeInTheDocument();
-    expect(selected()).toEqual(['false', 'true']);
+    expect(selected()).toEqual([false, true]);
     expect(shop.to('/qz/api/expressTrace').map((r) => r.form.no)).toEqual(['SF1', 'SF2']);
     expect(screen.getByRole('button', { name: '快递单2' })).toHaveStyle({ backgroundColor: '#359588' });
   });

@@ -62,9 +62,9 @@ export function QxTrachInfo({ orderId, trackNo }: Props) {
   return (
     <QxApp title="物流详情" titleColor="#000" bodyColor="#FFFFFF" className="qx-trach-info">
       <div className="qx-trach-band">您商品已拆分为多个包裹邮寄，请注意查看收到的商品数量</div>
-      <div className="qx-trach-parcels" role="tablist">
+      <div className="qx-trach-parcels">
         {parcels.map((parcel, index) => (
-          <div key={`${parcel}-${index}`} role="tab" aria-selected={index === selected}>
+          <div key={`${parcel}-${index}`} className="qx-trach-parcel">
             <QxButton
               label={`快递单${index + 1}`}
               radius={20}
