@@ -9,6 +9,7 @@ import { createRoot } from 'react-dom/client';
 import { APP_NAME, universalLink, wechatAppId } from './config';
 import { autoLogin } from './core/session';
 import { appNavigator } from './nav/navigator';
+import { installTestHooks } from './nav/testHooks';
 import { MyApp } from './MyApp';
 import { onHardwareBack } from './platform/backButton';
 
@@ -24,6 +25,7 @@ function main(): void {
       <MyApp />
     </StrictMode>,
   );
+  installTestHooks();
   setTimeout(autoLogin, SILENT_SIGN_IN_DELAY_MS);
   // The kit's bridge loads beside the first screen rather than in it; registering is never waited for anyway.
   void import('./platform/wechat').then(({ wechatKit }) => {
