@@ -35,7 +35,8 @@ async function startServer(): Promise<{ port: number; stop: () => void }> {
       MZX_DB: path.join(dataDir, 'shop.db'),
       MZX_MODE: 'dev',
       MZX_WORKERS: String(workers),
-      ...(process.argv.includes('--max-delay') ? { MZX_MAX_EVENT_LOOP_DELAY: String(option('max-delay', 100)) } : {}),
+      // Dev mode (for its sign-in aids) with the production default of shedding, unless told otherwise.
+      MZX_MAX_EVENT_LOOP_DELAY: String(option('max-delay', 100)),
       // Every shopper of the flood comes from 127.0.0.1; in the field they come from as many addresses.
       MZX_AUTH_PER_MINUTE: '1000000',
     },

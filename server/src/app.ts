@@ -7,6 +7,7 @@ import { openDatabase, type Db } from './db/database.js';
 import { seedIfEmpty } from './db/seed.js';
 import { devSecret } from './db/settings.js';
 import type { Mode, Shop, SmsSender } from './http/context.js';
+import { compressJsonAnswers } from './http/compression.js';
 import { answerLog, standardErrorLog } from './http/logging.js';
 import { databaseRateLimitStore } from './http/rateLimitStore.js';
 import { NotSignedIn, Refusal, refusal } from './http/reply.js';
@@ -66,7 +67,7 @@ export interface AppOptions {
   /** Largest request body in bytes. */
   bodyLimit?: number;
   now?: Clock;
-  /** Refusing requests while the event loop lags; tests of other things turn it off. */
+  /** Refusing requests while the event loop lags: 100 ms by default in production, off in dev mode. */
   shedding?: SheddingOptions;
   /** Minutes an unpaid order holds its stock before it closes. */
   payWindowMinutes?: number;
@@ -122,8 +123,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logController: answerLog(),
   });
   app.decorate('shopDb', db);
+  compressJsonAnswers(app);
   recordRoutes(app);
-  await addLoadShedding(app, options.shedding);
+  // A lagging loop on a developer's or a test machine is not load: dev mode sheds only when told to.
+  await addLoadShedding(app, { maxEventLoopDelayMs: options.shedding?.maxEventLoopDelayMs ?? (production ? 100 : 0) });
   addSecurityHeaders(app);
   app.addHook('onClose', async () => {
     await db.destroy();

@@ -38,7 +38,6 @@ export async function testDatabase(): Promise<Db> {
 /** A dev-mode shop on a fresh database of the engine under test, seeded unless `seed: false`. */
 export async function testShop(options: Partial<AppOptions> = {}): Promise<FastifyInstance> {
   const database = await testDatabaseOptions();
-  // Shedding refuses requests when the machine is slow; only its own tests turn it on.
   const app = await buildApp({
     ...database,
     mode: 'dev',

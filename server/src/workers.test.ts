@@ -12,10 +12,12 @@ afterEach(() => cleanups.splice(0).forEach((cleanup) => cleanup()));
 
 function childrenOf(pid: number): number[] {
   try {
-    return execFileSync('ps', ['-o', 'pid=', '--ppid', String(pid)], { encoding: 'utf8' })
+    // Node processes only: tsx keeps an esbuild helper beside the workers.
+    return execFileSync('ps', ['-o', 'pid=,comm=', '--ppid', String(pid)], { encoding: 'utf8' })
       .split('\n')
-      .filter((line) => line.trim() !== '')
-      .map(Number);
+      .map((line) => line.trim().split(/\s+/))
+      .filter(([id, command]) => id !== '' && command === 'node')
+      .map(([id]) => Number(id));
   } catch {
     return [];
   }

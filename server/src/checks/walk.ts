@@ -160,20 +160,25 @@ export function isIdField(name: string): boolean {
 /** Records, per route, the form fields its handler reads, by handing it the body behind a proxy. */
 export function watchFieldReads(app: FastifyInstance): Map<string, Set<string>> {
   const reads = new Map<string, Set<string>>();
+  const watched = <T extends object>(target: T, note: (name: string | symbol) => void): T =>
+    new Proxy(target, {
+      get: (t, name, receiver) => (note(name), Reflect.get(t, name, receiver) as unknown),
+      has: (t, name) => (note(name), Reflect.has(t, name)),
+      getOwnPropertyDescriptor: (t, name) => (note(name), Reflect.getOwnPropertyDescriptor(t, name)),
+    });
   app.addHook('preHandler', async (request) => {
-    const body = request.body;
-    if (body === null || typeof body !== 'object' || Array.isArray(body)) return;
     const key = `${request.method === 'HEAD' ? 'GET' : request.method} ${request.routeOptions.url}`;
     const names = reads.get(key) ?? new Set<string>();
     reads.set(key, names);
     const note = (name: string | symbol) => {
       if (typeof name === 'string') names.add(name);
     };
-    request.body = new Proxy(body, {
-      get: (target, name, receiver) => (note(name), Reflect.get(target, name, receiver) as unknown),
-      has: (target, name) => (note(name), Reflect.has(target, name)),
-      getOwnPropertyDescriptor: (target, name) => (note(name), Reflect.getOwnPropertyDescriptor(target, name)),
-    });
+    const body = request.body;
+    if (body !== null && typeof body === 'object' && !Array.isArray(body)) request.body = watched(body, note);
+    // GET routes take their fields from the query; its session token and application id are the app's.
+    if (request.method === 'GET' && request.query !== null && typeof request.query === 'object') {
+      request.query = watched(request.query, (name) => name !== 'token' && name !== 'appId' && note(name));
+    }
   });
   return reads;
 }

@@ -23,7 +23,7 @@ export interface SheddingOptions {
 
 /** While the event loop lags, every request is answered 503 with the envelope instead of waiting in line. */
 export async function addLoadShedding(app: FastifyInstance, options: SheddingOptions = {}): Promise<void> {
-  const maxEventLoopDelay = options.maxEventLoopDelayMs ?? 100;
+  const maxEventLoopDelay = options.maxEventLoopDelayMs ?? 0;
   if (maxEventLoopDelay <= 0) return;
   await app.register(underPressure, {
     maxEventLoopDelay,

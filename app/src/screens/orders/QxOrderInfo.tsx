@@ -62,7 +62,7 @@ export function QxOrderInfo() {
         `${host}/qz/order/confirmReceived`,
         { orderId },
         (answer) => {
-          if (answer.get('status').integer !== 200) showToast(answer.get('msg').text);
+          if (answer.get('status').integer !== 200) showToast(answer.get('msg').text || '确认收货失败');
         },
         () => {},
         // Whatever the server said, show its state now.

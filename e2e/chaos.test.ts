@@ -1,0 +1,128 @@
+import type { Page } from '@playwright/test';
+import { startChaosProxy } from './fixtures/chaosProxy';
+import { expect, test } from './fixtures/shop';
+
+// Every route of the client's route table, signed out and signed in, behind a proxy that answers the shop's API
+// and pictures with errors, 401s, garbage, cut bodies, slow answers and dropped connections. The route names come
+// from the running client, so a new screen is visited the day it joins the table. Set CHAOS_SEED to repeat a run.
+
+const seed = Number(process.env.CHAOS_SEED ?? 20251220);
+
+declare global {
+  interface Window {
+    mzxTest?: { routes: string[]; open(name: string, args?: Record<string, unknown>): void };
+  }
+}
+
+const pages = (page: Page) => page.locator('.qx-page:not(.qx-page-leaving)');
+const top = (page: Page) => page.locator('.qx-page:not(.qx-page-covered):not(.qx-page-leaving)').last();
+
+/** Closes what a refusal or a notice may have put over the screen: alerts, popups and notices, by their last button. */
+async function closeOverlays(page: Page): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    const alertButton = page.locator('ion-alert:not(.overlay-hidden) button').last();
+    const dialog = page.locator('[role="dialog"]:visible, [role="alertdialog"]:visible').last();
+    const popupClose = dialog.getByRole('button', { name: '关闭' }).last();
+    if (await alertButton.isVisible().catch(() => false)) await alertButton.click({ timeout: 2000 }).catch(() => {});
+    else if (await popupClose.isVisible().catch(() => false)) await popupClose.click({ timeout: 2000 }).catch(() => {});
+    else if (await dialog.isVisible().catch(() => false)) {
+      const last = dialog.getByRole('button').last();
+      if (!(await last.isVisible().catch(() => false))) return;
+      await last.click({ timeout: 2000 }).catch(() => {});
+    } else return;
+    await page.waitForTimeout(300);
+  }
+}
+
+/** Whether the element shows anything: text, a picture, a video or a drawing. */
+function showsSomething(page: Page) {
+  return top(page).evaluate(
+    (element) =>
+      (element as HTMLElement).innerText.trim().length > 0 ||
+      element.querySelector('img, svg, video, canvas, ion-icon') !== null,
+  );
+}
+
+for (const signedIn of [false, true]) {
+  test(`every route ${signedIn ? 'signed in' : 'signed out'} survives a faulty shop`, async ({
+    page,
+    shop,
+    signIn,
+  }) => {
+    test.setTimeout(120_000);
+    const proxy = await startChaosProxy(shop.url, seed + (signedIn ? 1 : 0));
+    const token = signedIn ? await signIn('13800000001') : undefined;
+    const products = (await shop.post('/qz/product/list', { isHot: '1' })).info as { id: number }[];
+    const detail = (await shop.post('/qz/product/info', { productId: String(products[0].id) })).info as {
+      product: { id: number; formats: unknown[] };
+    };
+    // Arguments a screen may read; each screen takes the ones it knows.
+    const args = {
+      productId: detail.product.id,
+      id: 1,
+      orderId: 1,
+      categoryId: 1,
+      articleId: 1,
+      type: 0,
+      index: 0,
+      title: '沐泽选',
+      product: detail.product,
+      format: detail.product.formats[0],
+      count: 1,
+    };
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) problems.push(`CSP: ${message.text()}`);
+    });
+    await page.addInitScript((stored) => {
+      localStorage.setItem('mzx.AGREEMENT_qiaoxin', '"111"');
+      localStorage.setItem('mzx.testHooks', '1');
+      if (stored) localStorage.setItem('mzx.TOKEN', JSON.stringify(stored));
+    }, token ?? '');
+    try {
+      await page.goto(`${proxy.url}/`);
+      await page.waitForFunction(() => window.mzxTest !== undefined);
+      await expect(pages(page).first()).toBeVisible();
+      const names = await page.evaluate(() => window.mzxTest?.routes ?? []);
+      expect(names.length).toBeGreaterThan(1);
+      // About six seconds a screen, with room for a slow machine; the table grows as screens land.
+      test.setTimeout(120_000 + names.length * 15_000);
+      for (const name of names) {
+        await closeOverlays(page);
+        const depth = await pages(page).count();
+        await page.evaluate(([route, routeArgs]) => window.mzxTest?.open(route, routeArgs), [name, args] as const);
+        await expect(pages(page), `${name} opened`)
+          .toHaveCount(depth + 1, { timeout: 10_000 })
+          .catch(() => {
+            problems.push(`${name}: no screen opened`);
+          });
+        // Let the screen's requests meet their faults, including the slow ones.
+        await page.waitForTimeout(2500);
+        await closeOverlays(page);
+        if (!(await showsSomething(page))) problems.push(`${name}: blank screen`);
+        await page.screenshot({
+          path: test.info().outputPath(`${signedIn ? 'in' : 'out'}${name.replace(/\//g, '_') || '_'}.png`),
+        });
+        // Taps still work: the back button (or the browser's back) leaves the screen.
+        for (let tries = 0; tries < 4 && (await pages(page).count()) > depth; tries++) {
+          await closeOverlays(page);
+          const back = top(page).getByRole('button', { name: '返回' }).first();
+          if (await back.isVisible().catch(() => false)) await back.click({ timeout: 3000 }).catch(() => {});
+          else await page.goBack().catch(() => {});
+          await page.waitForTimeout(700);
+        }
+        if ((await pages(page).count()) > depth) problems.push(`${name}: the screen did not answer back taps`);
+        if ((await pages(page).count()) > depth) {
+          await page.goto(`${proxy.url}/`);
+          await page.waitForFunction(() => window.mzxTest !== undefined);
+          await expect(pages(page).first()).toBeVisible();
+        }
+      }
+      test.info().annotations.push({ type: 'faults dealt', description: JSON.stringify(proxy.dealt) });
+      expect(problems, `seed ${seed}`).toEqual([]);
+    } finally {
+      await proxy.close();
+    }
+  });
+}
