@@ -12,7 +12,6 @@ import { appNavigator } from './nav/navigator';
 import { installTestHooks } from './nav/testHooks';
 import { MyApp } from './MyApp';
 import { onHardwareBack } from './platform/backButton';
-import { wechatKit } from './platform/wechat';
 
 const SILENT_SIGN_IN_DELAY_MS = 1000;
 
@@ -28,10 +27,13 @@ function main(): void {
   );
   installTestHooks();
   setTimeout(autoLogin, SILENT_SIGN_IN_DELAY_MS);
-  const kit = wechatKit();
-  void kit.register(wechatAppId, universalLink);
-  // Authorisation and payment responses change nothing in the client.
-  kit.responses(() => {});
+  // The kit's bridge loads beside the first screen rather than in it; registering is never waited for anyway.
+  void import('./platform/wechat').then(({ wechatKit }) => {
+    const kit = wechatKit();
+    void kit.register(wechatAppId, universalLink);
+    // Authorisation and payment responses change nothing in the client.
+    kit.responses(() => {});
+  });
   // Android back closes an open sheet or popup first, then pops; an open dialog keeps everything.
   onHardwareBack(() => void appNavigator().back());
 }

@@ -7,6 +7,7 @@ import { openDatabase, type Db } from './db/database.js';
 import { seedIfEmpty } from './db/seed.js';
 import { devSecret } from './db/settings.js';
 import type { Mode, Shop, SmsSender } from './http/context.js';
+import { compressJsonAnswers } from './http/compression.js';
 import { answerLog, standardErrorLog } from './http/logging.js';
 import { databaseRateLimitStore } from './http/rateLimitStore.js';
 import { NotSignedIn, Refusal, refusal } from './http/reply.js';
@@ -123,6 +124,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logController: answerLog(),
   });
   app.decorate('shopDb', db);
+  compressJsonAnswers(app);
   recordRoutes(app);
   // A lagging loop on a developer's or a test machine is not load: dev mode sheds only when told to.
   await addLoadShedding(app, { maxEventLoopDelayMs: options.shedding?.maxEventLoopDelayMs ?? (production ? 100 : 0) });

@@ -1,5 +1,4 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native';
 
 const interceptors: (() => void)[] = [];
 
@@ -22,8 +21,10 @@ export function runBackInterceptor(): boolean {
 
 /** Calls `onBack` for the Android hardware back button unless an overlay takes it; the web build has none. */
 export function onHardwareBack(onBack: () => void): void {
-  if (!Capacitor.isNativePlatform()) return;
-  void App.addListener('backButton', () => {
-    if (!runBackInterceptor()) onBack();
-  });
+  if (!isNativePlatform()) return;
+  void import('@capacitor/app').then(({ App }) =>
+    App.addListener('backButton', () => {
+      if (!runBackInterceptor()) onBack();
+    }),
+  );
 }

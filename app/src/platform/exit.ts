@@ -1,6 +1,5 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { APP_NAME } from '../config';
+import { isNativePlatform } from './native';
 
 /** Ids of timers are handed out in increasing order, so clearing up to a fresh id clears every pending one. */
 function clearAllTimers(): void {
@@ -13,7 +12,8 @@ function clearAllTimers(): void {
 
 /** Ends the process (exit code 0 on the phone); the browser build shows a plain closed page instead. */
 export async function exitApp(): Promise<void> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
+    const { App } = await import('@capacitor/app');
     await App.exitApp();
     return;
   }

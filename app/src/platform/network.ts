@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { connectivity } from '../core/connectivity';
+import { isNativePlatform } from './native';
 
 let watching = false;
 
@@ -10,7 +10,7 @@ let watching = false;
 export function watchNetwork(): void {
   if (watching) return;
   watching = true;
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     // The plugin's code is loaded only in the shells.
     void import('@capacitor/network')
       .then(async ({ Network }) => {

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import QRCode from 'qrcode';
 import { escapeHtml } from '../http/html.js';
 import { refusal } from '../http/reply.js';
+import { staticFiles } from '../http/staticFiles.js';
 
 export const pagesDir = fileURLToPath(new URL('../../pages', import.meta.url));
 
@@ -48,7 +49,7 @@ function notBuiltPage(clientDir: string): string {
 export function clientRoutes(clientDir: string | undefined) {
   return async function register(app: FastifyInstance): Promise<void> {
     if (clientDir && existsSync(clientDir)) {
-      await app.register(fastifyStatic, { root: clientDir, prefix: '/', decorateReply: false });
+      await app.register(staticFiles(clientDir));
       return;
     }
     app.get('/', async (_request, reply) =>
