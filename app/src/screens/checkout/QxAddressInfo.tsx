@@ -1,63 +1,27 @@
-import { useEffect, useRef, useState } from 'react';
-import { host } from '../../config';
+import { useState } from 'react';
 import { JsonValue } from '../../core/json';
-import { http } from '../../core/request';
-import { useNavigator, useRouteArgs } from '../../nav/navigator';
+import { useRouteArgs } from '../../nav/navigator';
 import { QxApp } from '../../ui/components/QxApp';
 import { QxButton } from '../../ui/components/QxButton';
 import { QxMZXDefaultBackground } from '../../ui/components/QxMZXDefaultBackground';
 import { BRAND } from '../../ui/constants';
-import { showConfirm, showConfirm2 } from '../../ui/dialogs';
-import { useOneAtATime } from './useOneAtATime';
+import { showConfirm2 } from '../../ui/dialogs';
+import { useProfileForm } from './useProfileForm';
 import './profiles.css';
-
-/**
- * The answer of a save or delete: the form closes once the server accepted it, and otherwise stays with the
- * shopper's input and the server's reason.
- */
-export function closeWhenAccepted(answer: JsonValue, close: () => void, failure: string): void {
-  if (answer.get('status').integer === 200) close();
-  else showConfirm('提示', answer.get('msg').text || failure);
-}
 
 /** Adds, edits or deletes one delivery address. */
 export function QxAddressInfo() {
-  const navigator = useNavigator();
   const args = useRouteArgs();
   const addressId = new JsonValue(args?.id).text;
   const editing = addressId !== '';
   const [name, setName] = useState('');
   const [mobile, setMobile] = useState('');
   const [address, setAddress] = useState('');
-  const { run } = useOneAtATime();
-  const loaded = useRef(false);
-
-  useEffect(() => {
-    if (loaded.current || !editing) return;
-    loaded.current = true;
-    http.request(`${host}/qz/user/addressInfo`, { addressId }, (answer) => {
-      const info = answer.get('info');
-      setName(info.get('name').text);
-      setMobile(info.get('mobile').text);
-      setAddress(info.get('address').text);
-    });
-  }, [editing, addressId]);
-
-  const send = (path: string, form: Record<string, string>, failure: string) =>
-    run((release) =>
-      http.request(
-        `${host}${path}`,
-        form,
-        (answer) => {
-          release();
-          closeWhenAccepted(answer, () => navigator.pop(), failure);
-        },
-        () => {
-          release();
-          showConfirm('提示', failure);
-        },
-      ),
-    );
+  const send = useProfileForm(editing ? { path: '/qz/user/addressInfo', form: { addressId } } : undefined, (info) => {
+    setName(info.get('name').text);
+    setMobile(info.get('mobile').text);
+    setAddress(info.get('address').text);
+  });
 
   const onSubmit = () => {
     const form: Record<string, string> = { city: 'city', mobile, address, name, postcode: 'postcode', isDefault: '0' };

@@ -1,53 +1,25 @@
-import { useEffect, useRef, useState } from 'react';
-import { host } from '../../config';
+import { useState } from 'react';
 import { JsonValue } from '../../core/json';
-import { http } from '../../core/request';
-import { useNavigator, useRouteArgs } from '../../nav/navigator';
+import { useRouteArgs } from '../../nav/navigator';
 import { QxApp } from '../../ui/components/QxApp';
 import { QxButton } from '../../ui/components/QxButton';
 import { QxMZXDefaultBackground } from '../../ui/components/QxMZXDefaultBackground';
 import { showConfirm, showConfirm2 } from '../../ui/dialogs';
-import { closeWhenAccepted } from './QxAddressInfo';
-import { useOneAtATime } from './useOneAtATime';
+import { useProfileForm } from './useProfileForm';
 import './profiles.css';
 
 /** Adds, edits or deletes one customs clearance profile. */
 export function QxGateInfo() {
-  const navigator = useNavigator();
   const args = useRouteArgs();
   const profileId = new JsonValue(args?.id).text;
   const editing = profileId !== '';
   const [userName, setUserName] = useState('');
   const [idCard, setIdCard] = useState('');
   const [agreed, setAgreed] = useState(false);
-  const { run } = useOneAtATime();
-  const loaded = useRef(false);
-
-  useEffect(() => {
-    if (loaded.current || !editing) return;
-    loaded.current = true;
-    http.request(`${host}/qz/customs/info`, { id: profileId }, (answer) => {
-      const info = answer.get('info');
-      setUserName(info.get('userName').text);
-      setIdCard(info.get('idCard').text);
-    });
-  }, [editing, profileId]);
-
-  const send = (path: string, form: Record<string, string>, failure: string) =>
-    run((release) =>
-      http.request(
-        `${host}${path}`,
-        form,
-        (answer) => {
-          release();
-          closeWhenAccepted(answer, () => navigator.pop(), failure);
-        },
-        () => {
-          release();
-          showConfirm('提示', failure);
-        },
-      ),
-    );
+  const send = useProfileForm(editing ? { path: '/qz/customs/info', form: { id: profileId } } : undefined, (info) => {
+    setUserName(info.get('userName').text);
+    setIdCard(info.get('idCard').text);
+  });
 
   const onSubmit = () => {
     const form: Record<string, string> = { type: '0', userName, idCard };

@@ -1,0 +1,55 @@
+import { useEffect, useRef } from 'react';
+import { host } from '../../config';
+import { JsonValue } from '../../core/json';
+import { http } from '../../core/request';
+import { useNavigator } from '../../nav/navigator';
+import { showConfirm } from '../../ui/dialogs';
+import { useOneAtATime } from './useOneAtATime';
+
+/**
+ * The answer of a save or delete: the form closes once the server accepted it, and otherwise stays with the
+ * shopper's input and the server's reason.
+ */
+export function closeWhenAccepted(answer: JsonValue, close: () => void, failure: string): void {
+  if (answer.get('status').integer === 200) close();
+  else showConfirm('提示', answer.get('msg').text || failure);
+}
+
+interface Load {
+  path: string;
+  form: Record<string, string>;
+}
+
+/**
+ * The request side of a profile form (address, customs clearance): fills the fields once from `load` when an
+ * existing record is edited, and `send` saves or deletes one request at a time, closing the form on success.
+ */
+export function useProfileForm(load: Load | undefined, fill: (info: JsonValue) => void) {
+  const navigator = useNavigator();
+  const { run } = useOneAtATime();
+  const loaded = useRef(false);
+
+  useEffect(() => {
+    if (loaded.current || !load) return;
+    loaded.current = true;
+    http.request(`${host}${load.path}`, load.form, (answer) => fill(answer.get('info')));
+  });
+
+  const send = (path: string, form: Record<string, string>, failure: string) =>
+    run((release) =>
+      http.request(
+        `${host}${path}`,
+        form,
+        (answer) => {
+          release();
+          closeWhenAccepted(answer, () => navigator.pop(), failure);
+        },
+        () => {
+          release();
+          showConfirm('提示', failure);
+        },
+      ),
+    );
+
+  return send;
+}
