@@ -1,14 +1,11 @@
-import { useEffect, useState } from 'react';
-import { host } from '../../config';
 import { JsonValue } from '../../core/json';
-import { http } from '../../core/request';
 import { useNavigator } from '../../nav/navigator';
 import { QxApp } from '../../ui/components/QxApp';
 import { QxMZXDefaultBackground } from '../../ui/components/QxMZXDefaultBackground';
 import { QxShadow } from '../../ui/components/QxShadow';
 import { BRAND } from '../../ui/constants';
 import type { SelectedAddress } from './confirmOrder';
-import { useReloadAfterForm } from './useReloadAfterForm';
+import { useProfileList } from './useProfileList';
 import './profiles.css';
 
 interface Props {
@@ -28,17 +25,7 @@ function selectedAddress(record: JsonValue): SelectedAddress {
 /** The user's delivery addresses: managed from the user centre, or picked for an order. */
 export function QxAddressList({ selectMode }: Props) {
   const navigator = useNavigator();
-  const [records, setRecords] = useState<SelectedAddress[]>([]);
-
-  const loadRequest = () => {
-    http.request(`${host}/qz/user/address`, {}, (answer) => {
-      setRecords(answer.get('info').list.map(selectedAddress));
-    });
-  };
-  useEffect(loadRequest, []);
-
-  const openForm = useReloadAfterForm('/addressInfo', loadRequest);
-  const onEdit = (id?: string) => openForm({ id: id ?? JsonValue.empty });
+  const { records, onEdit } = useProfileList('/qz/user/address', '/addressInfo', selectedAddress);
 
   const onTap = (record: SelectedAddress) => {
     if (selectMode === undefined) onEdit(record.id);

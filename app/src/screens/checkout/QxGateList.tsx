@@ -1,14 +1,11 @@
-import { useEffect, useState } from 'react';
-import { host } from '../../config';
 import { JsonValue } from '../../core/json';
-import { http } from '../../core/request';
 import { useNavigator } from '../../nav/navigator';
 import { QxApp } from '../../ui/components/QxApp';
 import { QxMZXDefaultBackground } from '../../ui/components/QxMZXDefaultBackground';
 import { QxShadow } from '../../ui/components/QxShadow';
 import { BRAND } from '../../ui/constants';
 import type { SelectedProfile } from './confirmOrder';
-import { useReloadAfterForm } from './useReloadAfterForm';
+import { useProfileList } from './useProfileList';
 import './profiles.css';
 
 interface Props {
@@ -27,17 +24,7 @@ function profileRecord(record: JsonValue): ProfileRecord {
 /** The user's customs clearance profiles: managed from the user centre, or picked for an order. */
 export function QxGateList({ selectMode }: Props) {
   const navigator = useNavigator();
-  const [records, setRecords] = useState<ProfileRecord[]>([]);
-
-  const loadRequest = () => {
-    http.request(`${host}/qz/customs/list`, {}, (answer) => {
-      setRecords(answer.get('info').list.map(profileRecord));
-    });
-  };
-  useEffect(loadRequest, []);
-
-  const openForm = useReloadAfterForm('/gateInfo', loadRequest);
-  const onEdit = (id?: string) => openForm({ id: id ?? JsonValue.empty });
+  const { records, onEdit } = useProfileList('/qz/customs/list', '/gateInfo', profileRecord);
 
   const onTap = (record: ProfileRecord) => {
     if (selectMode === undefined) onEdit(record.id);
