@@ -3,7 +3,7 @@ import { createUser } from '../auth/users.js';
 import { chinaDay, chinaTime } from '../http/time.js';
 import { artUrl, carouselPictures } from '../media/artCatalogue.js';
 import { deliverOrder, shipOrder } from '../orders/shipping.js';
-import { seedOrders } from './seedOrders.js';
+import { firstDelivery, paidPayment, seedOrders } from './seedOrders.js';
 import { dataTables, isEmpty } from './database.js';
 import { holdSetupLock, inTransaction, syncIdentity, wipeTables, type Db } from './dialect.js';
 import { seedCategories, type SeedProduct } from './seedCatalogue.js';
@@ -300,20 +300,7 @@ export async function seedShop(db: Db, now: number): Promise<void> {
     let orderSeq = 0;
     const placeOrder = async (personIndex: number, state: OrderState, createdAt: number) => {
       const userId = userIds[personIndex];
-      const address = await db
-        .selectFrom('addresses')
-        .select(['name', 'mobile', 'address'])
-        .where('user_id', '=', userId)
-        .orderBy('id')
-        .limit(1)
-        .executeTakeFirstOrThrow();
-      const profile = await db
-        .selectFrom('customs_profiles')
-        .select(['user_name', 'id_card'])
-        .where('user_id', '=', userId)
-        .orderBy('id')
-        .limit(1)
-        .executeTakeFirstOrThrow();
+      const delivery = await firstDelivery(db, userId);
       const lines = Array.from({ length: 1 + rng.int(2) }, () => ({
         format: formats[rng.int(formats.length)],
         count: 1 + rng.int(2),
@@ -337,11 +324,7 @@ export async function seedShop(db: Db, now: number): Promise<void> {
           goods_fee: goods,
           express_fee: express,
           paid_fee: paid ? goods + express : 0,
-          name: address.name,
-          mobile: address.mobile,
-          address: address.address,
-          customs_name: profile.user_name,
-          customs_id_card: profile.id_card,
+          ...delivery,
           remark,
           created_at: createdAt,
           paid_at: paidAt,
@@ -366,18 +349,7 @@ export async function seedShop(db: Db, now: number): Promise<void> {
         )
         .execute();
       if (paidAt !== null) {
-        await db
-          .insertInto('payments')
-          .values({
-            order_id: orderId,
-            method: 2,
-            amount_fen: goods + express,
-            nonce: randomBytes(16).toString('hex'),
-            state: 'paid',
-            created_at: createdAt,
-            settled_at: paidAt,
-          })
-          .execute();
+        await paidPayment(db, orderId, goods + express, createdAt, paidAt);
       }
       if (state === 'shipped' || state === 'parcels' || state === 'received' || state === 'aftersale') {
         await shipOrder(db, orderId, state === 'parcels' ? 2 : 1, createdAt + dayMs / 2, now);

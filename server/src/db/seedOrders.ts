@@ -57,6 +57,47 @@ async function userId(db: Db, mobile: string): Promise<number> {
   return id;
 }
 
+/** The delivery fields of an order of `userId`: the first of the user's addresses and customs profiles. */
+export async function firstDelivery(db: Db, userId: number) {
+  const address = await db
+    .selectFrom('addresses')
+    .select(['name', 'mobile', 'address'])
+    .where('user_id', '=', userId)
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirstOrThrow();
+  const profile = await db
+    .selectFrom('customs_profiles')
+    .select(['user_name', 'id_card'])
+    .where('user_id', '=', userId)
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirstOrThrow();
+  return {
+    name: address.name,
+    mobile: address.mobile,
+    address: address.address,
+    customs_name: profile.user_name,
+    customs_id_card: profile.id_card,
+  };
+}
+
+/** The settled payment of a paid order. */
+export async function paidPayment(db: Db, orderId: number, amountFen: number, createdAt: number, paidAt: number) {
+  await db
+    .insertInto('payments')
+    .values({
+      order_id: orderId,
+      method: 2,
+      amount_fen: amountFen,
+      nonce: randomBytes(16).toString('hex'),
+      state: 'paid',
+      created_at: createdAt,
+      settled_at: paidAt,
+    })
+    .execute();
+}
+
 /** A paid order of the shopper, dated `createdAt`, of one line of the `index`-th format on sale. */
 async function paidOrder(db: Db, buyer: number, index: number, createdAt: number, seq: number): Promise<number> {
   const formats = await db
@@ -69,20 +110,7 @@ async function paidOrder(db: Db, buyer: number, index: number, createdAt: number
     .limit(index + 1)
     .execute();
   const format = formats[formats.length - 1];
-  const address = await db
-    .selectFrom('addresses')
-    .select(['name', 'mobile', 'address'])
-    .where('user_id', '=', buyer)
-    .orderBy('id')
-    .limit(1)
-    .executeTakeFirstOrThrow();
-  const profile = await db
-    .selectFrom('customs_profiles')
-    .select(['user_name', 'id_card'])
-    .where('user_id', '=', buyer)
-    .orderBy('id')
-    .limit(1)
-    .executeTakeFirstOrThrow();
+  const delivery = await firstDelivery(db, buyer);
   const goods = format.fee_fen;
   const express = goods >= 9900 ? 0 : 800;
   const paidAt = createdAt + 5 * 60 * 1000;
@@ -98,11 +126,7 @@ async function paidOrder(db: Db, buyer: number, index: number, createdAt: number
       goods_fee: goods,
       express_fee: express,
       paid_fee: goods + express,
-      name: address.name,
-      mobile: address.mobile,
-      address: address.address,
-      customs_name: profile.user_name,
-      customs_id_card: profile.id_card,
+      ...delivery,
       created_at: createdAt,
       paid_at: paidAt,
     })
@@ -121,18 +145,7 @@ async function paidOrder(db: Db, buyer: number, index: number, createdAt: number
       count: 1,
     })
     .execute();
-  await db
-    .insertInto('payments')
-    .values({
-      order_id: id,
-      method: 2,
-      amount_fen: goods + express,
-      nonce: randomBytes(16).toString('hex'),
-      state: 'paid',
-      created_at: createdAt,
-      settled_at: paidAt,
-    })
-    .execute();
+  await paidPayment(db, id, goods + express, createdAt, paidAt);
   return id;
 }
 
