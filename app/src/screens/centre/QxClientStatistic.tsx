@@ -7,8 +7,7 @@ import { QxDoubleTextButton } from '../../ui/components/QxDoubleTextButton';
 import { QxRowBar } from '../../ui/components/QxRowBar';
 import { clientCounters, INITIAL_COUNTERS, statisticRowValue, type ClientCounters } from './centreFigures';
 import { CUSTOM_INFO_URL, CUSTOM_LIST_URL, storedUserId, useStartOnce } from './centreRequests';
-import { QxUserItem } from './QxUserItem';
-import { QxVirtualList } from './QxVirtualList';
+import { QxClientRows } from './QxClientRows';
 import './QxClientStatistic.css';
 
 interface Cell {
@@ -111,22 +110,7 @@ export function QxClientStatistic() {
 
   return (
     <QxApp title="客户统计" scroll={false}>
-      <QxVirtualList
-        header={header}
-        count={rows.length}
-        estimateSize={() => 116}
-        renderItem={(index) => {
-          const { client, value } = rows[index];
-          return (
-            <QxUserItem
-              picture={client.get('avatarUrl').text}
-              name={client.get('nickName').text}
-              value={value}
-              onTap={() => void navigator.pushNamed('/clientInfo', { userId: client.get('userId').text })}
-            />
-          );
-        }}
-      />
+      <QxClientRows header={header} rows={rows} />
     </QxApp>
   );
 }

@@ -1,20 +1,18 @@
 import { useMemo, useState } from 'react';
 import type { JsonValue } from '../../core/json';
 import { http } from '../../core/request';
-import { useNavigator, useRouteArgs } from '../../nav/navigator';
+import { useRouteArgs } from '../../nav/navigator';
 import { QxApp } from '../../ui/components/QxApp';
 import { getBg2 } from '../../ui/layout';
 import { markerValue } from './centreFigures';
 import { CUSTOM_LIST_URL, storedUserId, useStartOnce } from './centreRequests';
-import { QxUserItem } from './QxUserItem';
-import { QxVirtualList } from './QxVirtualList';
+import { QxClientRows } from './QxClientRows';
 import './QxUserLit.css';
 
 const argText = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** The clients of one activity class or order state: those whose marker is not 0, each with its value. */
 export function QxUserLit() {
-  const navigator = useNavigator();
   const args = useRouteArgs();
   const [{ key, title, unit }] = useState(() => ({
     key: argText(args?.key),
@@ -42,21 +40,9 @@ export function QxUserLit() {
 
   return (
     <QxApp title={title} transparent background={getBg2()} scroll={false}>
-      <QxVirtualList
+      <QxClientRows
         header={answered && rows.length === 0 ? <div className="qx-user-lit-empty">暂无客户</div> : undefined}
-        count={rows.length}
-        estimateSize={() => 116}
-        renderItem={(index) => {
-          const { client, value } = rows[index];
-          return (
-            <QxUserItem
-              picture={client.get('avatarUrl').text}
-              name={client.get('nickName').text}
-              value={value}
-              onTap={() => void navigator.pushNamed('/clientInfo', { userId: client.get('userId').text })}
-            />
-          );
-        }}
+        rows={rows}
       />
     </QxApp>
   );
