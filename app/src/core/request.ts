@@ -95,52 +95,44 @@ export class QxRequest {
     );
   }
 
-  private send(
+  private async send(
     url: string,
     body: () => BodyInit,
     onSuccess: OnSuccess,
     onFail: Callback,
     onDone: Callback,
   ): Promise<boolean> {
-    return this.exchange(url, body, onSuccess, onFail, onDone).catch((error: unknown) => {
+    try {
+      const response = await fetch(requestUrl(url, this.box.readText('TOKEN')), { method: 'POST', body: body() });
+      const text = await bodyText(response);
+      onDone();
+      if (response.status === 200) {
+        onSuccess(JsonValue.parse(text));
+        return true;
+      }
+      const endpoint = withoutQuery(url);
+      let answer: JsonValue | undefined;
+      try {
+        answer = JsonValue.parse(text);
+      } catch {
+        debugLog('err');
+      }
+      if (answer?.get('status').integer === 401) {
+        this.box.remove('TOKEN');
+        debugLog(endpoint);
+        debugLog('no auth');
+        onFail();
+        return false;
+      }
+      debugLog(endpoint);
+      debugLog('！！Response body: ', text);
+      onFail();
+      return false;
+    } catch (error: unknown) {
       // Transport failures and unreadable answers reach no callback; the screen stays as it was.
       console.error(`request to ${withoutQuery(url)} failed:`, error instanceof Error ? error.message : String(error));
       return false;
-    });
-  }
-
-  private async exchange(
-    url: string,
-    body: () => BodyInit,
-    onSuccess: OnSuccess,
-    onFail: Callback,
-    onDone: Callback,
-  ): Promise<boolean> {
-    const response = await fetch(requestUrl(url, this.box.readText('TOKEN')), { method: 'POST', body: body() });
-    const text = await bodyText(response);
-    onDone();
-    if (response.status === 200) {
-      onSuccess(JsonValue.parse(text));
-      return true;
     }
-    const endpoint = withoutQuery(url);
-    let answer: JsonValue | undefined;
-    try {
-      answer = JsonValue.parse(text);
-    } catch {
-      debugLog('err');
-    }
-    if (answer?.get('status').integer === 401) {
-      this.box.remove('TOKEN');
-      debugLog(endpoint);
-      debugLog('no auth');
-      onFail();
-      return false;
-    }
-    debugLog(endpoint);
-    debugLog('！！Response body: ', text);
-    onFail();
-    return false;
   }
 
   isLogined(): boolean {
