@@ -1,19 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { sessionLifetimeMs } from '../auth/sessions.js';
-import { memberMobile, shopperMobile } from '../db/seedPeople.js';
 import { publicRoutes } from '../publicRoutes.js';
 import { signIn, testClock, testShop } from '../testing.js';
-import { distinctiveTexts, ownedIds, snapshotOf, userIdOf } from './rows.js';
+import { distinctiveTexts, ownedIds, snapshotOf } from './rows.js';
 import {
   builtClientStandIn,
   call,
-  discoverFields,
   fullForm,
   idFields,
   isIdField,
   plausibleForm,
   refusesWithoutSession,
+  walkAsShopper,
   walkedRoutes,
   watchFieldReads,
   type Form,
@@ -38,11 +37,7 @@ beforeAll(async () => {
   expiredToken = await signIn(app, '13900000009');
   clock.advance(sessionLifetimeMs + 1000);
   // A later sign-in needs a new SMS code, which the per-number pause allows only after a minute.
-  shopperToken = await signIn(app, shopperMobile);
-  await signIn(app, memberMobile);
-  memberId = await userIdOf(app.shopDb, memberMobile);
-  routes = walkedRoutes(app);
-  await discoverFields(app, routes, reads, shopperToken);
+  ({ shopperToken, memberId, routes } = await walkAsShopper(app, reads));
 }, 120_000);
 
 describe('access matrix', () => {

@@ -1,16 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { memberMobile, shopperMobile } from '../db/seedPeople.js';
-import { signIn, testShop } from '../testing.js';
-import { snapshotOf, userIdOf } from './rows.js';
+import { testShop } from '../testing.js';
+import { snapshotOf } from './rows.js';
 import {
   answersCleanly,
   builtClientStandIn,
   call,
   concretePath,
-  discoverFields,
   fullForm,
-  walkedRoutes,
+  walkAsShopper,
   watchFieldReads,
   type Call,
   type Route,
@@ -53,11 +51,7 @@ beforeAll(async () => {
   app = await testShop({ authPerMinute: 100_000, clientDir: builtClientStandIn() });
   reads = watchFieldReads(app);
   await app.ready();
-  shopperToken = await signIn(app, shopperMobile);
-  await signIn(app, memberMobile);
-  memberId = await userIdOf(app.shopDb, memberMobile);
-  routes = walkedRoutes(app);
-  await discoverFields(app, routes, reads, shopperToken);
+  ({ shopperToken, memberId, routes } = await walkAsShopper(app, reads));
 }, 120_000);
 
 describe('hostile forms', () => {

@@ -4,8 +4,11 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { memberMobile, shopperMobile } from '../db/seedPeople.js';
 import { publicRoutes } from '../publicRoutes.js';
+import { signIn } from '../testing.js';
 import type { RouteEntry } from '../http/routeList.js';
+import { userIdOf } from './rows.js';
 
 export interface Reply {
   httpStatus: number;
@@ -210,6 +213,19 @@ export async function discoverFields(
       if ((reads.get(route.key)?.size ?? 0) === known.length) break;
     }
   }
+}
+
+/**
+ * Signs in the shopper and then the member, lists the server's routes and finds the fields each reads as the
+ * shopper: the start of every walk over the routes.
+ */
+export async function walkAsShopper(app: FastifyInstance, reads: Map<string, Set<string>>) {
+  const shopperToken = await signIn(app, shopperMobile);
+  await signIn(app, memberMobile);
+  const memberId = await userIdOf(app.shopDb, memberMobile);
+  const routes = walkedRoutes(app);
+  await discoverFields(app, routes, reads, shopperToken);
+  return { shopperToken, memberId, routes };
 }
 
 /** The plausible form with every field the route was seen to read filled in. */
