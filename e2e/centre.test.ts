@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { createRequire } from 'node:module';
 import { expect, test, type Shop } from './fixtures/shop';
+import { openHome, shot, tabBar, top } from './fixtures/screens';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 // The accessibility checker is the test's own script, which the shop's content security policy would refuse.
@@ -43,16 +44,8 @@ async function openShop(page: Page, shop: Shop, token: string) {
     },
     { stored: token, profile },
   );
-  await page.goto('/');
-  await expect(tabBar(page).getByRole('tab', { name: '首页' })).toBeVisible();
-  const popup = page.getByRole('dialog', { name: '公告' });
-  await popup.getByRole('button', { name: '关闭' }).click();
-  await expect(popup).toBeHidden();
+  await openHome(page);
 }
-
-const tabBar = (page: Page) => page.getByRole('navigation', { name: 'tabs' });
-const top = (page: Page) => page.locator('.qx-page:not(.qx-page-covered):not(.qx-page-leaving)').last();
-const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 const back = async (page: Page) => {
   await top(page).getByRole('button', { name: '返回' }).click();
   await page.waitForTimeout(400);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/shop';
+import { openHome, shot, tabBar, top } from './fixtures/screens';
 
 /** Starts the client signed in with `token`, as a returning shopper who accepted the notice before. */
 async function openShop(page: Page, token: string) {
@@ -7,16 +8,8 @@ async function openShop(page: Page, token: string) {
     localStorage.setItem('mzx.AGREEMENT_qiaoxin', '"111"');
     localStorage.setItem('mzx.TOKEN', JSON.stringify(stored));
   }, token);
-  await page.goto('/');
-  await expect(tabBar(page).getByRole('tab', { name: '首页' })).toBeVisible();
-  const popup = page.getByRole('dialog', { name: '公告' });
-  await popup.getByRole('button', { name: '关闭' }).click();
-  await expect(popup).toBeHidden();
+  await openHome(page);
 }
-
-const tabBar = (page: Page) => page.getByRole('navigation', { name: 'tabs' });
-const top = (page: Page) => page.locator('.qx-page:not(.qx-page-covered):not(.qx-page-leaving)').last();
-const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 
 type CartLine = { id: number; formatFee: number; count: number };
 
