@@ -6,8 +6,11 @@ import type { JsonValue } from '../../core/json';
 import { QxImage } from '../../ui/components/QxImage';
 import { openPictureViewer } from './pictureViewer';
 
-/** The turning carousel of the home screen; loaded after its first page shows, as it is a large library. */
-export default function QxHomeCarousel({ records }: { records: JsonValue[] }) {
+/**
+ * The turning carousel of the home screen. It is a large library, so it loads when first needed; when that is the
+ * first turn (`turnAtOnce`), it turns as it starts, keeping the 5 s rhythm.
+ */
+export default function QxHomeCarousel({ records, turnAtOnce }: { records: JsonValue[]; turnAtOnce: boolean }) {
   return (
     <Swiper
       // The loop copies are made when the carousel starts, so a changed page list needs a fresh one.
@@ -18,6 +21,9 @@ export default function QxHomeCarousel({ records }: { records: JsonValue[] }) {
       speed={300}
       autoplay={{ delay: 5000, disableOnInteraction: true }}
       pagination={{ clickable: true }}
+      onInit={(swiper) => {
+        if (turnAtOnce && records.length > 1) swiper.slideNext();
+      }}
     >
       {records.map((record, index) => (
         <SwiperSlide key={index} className="qx-home-swiper-page" onClick={() => openPictureViewer(record)}>

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import type { JsonValue } from '../../core/json';
 import { debugLog } from '../../core/log';
 import { QxRequest } from '../../core/request';
@@ -9,12 +9,17 @@ import { openPictureViewer } from './pictureViewer';
 import './QxHomeSwiper.css';
 
 const QxHomeCarousel = lazy(() => import('./QxHomeCarousel'));
+const TURN_MS = 5000;
 
 /** The carousel's first page as it stands before the carousel starts turning, dots included. */
-function FirstPage({ records }: { records: JsonValue[] }) {
+function FirstPage({ records, onTouch }: { records: JsonValue[]; onTouch?: () => void }) {
   const [first] = records;
   return (
-    <div className="qx-home-swiper qx-home-swiper-first" onClick={() => openPictureViewer(first)}>
+    <div
+      className="qx-home-swiper qx-home-swiper-first"
+      onClick={() => openPictureViewer(first)}
+      onPointerDown={onTouch}
+    >
       <QxImage className="qx-home-swiper-picture" url={first.get('cover').text} priority />
       <div className="qx-home-swiper-dots" aria-hidden="true">
         {records.map((_record, index) => (
@@ -41,10 +46,20 @@ export function QxHomeSwiper() {
     }),
   );
 
+  // The carousel library is needed first for the first turn, or when the user touches the picture before it.
+  const [started, setStarted] = useState<'turn' | 'touch'>();
+  useEffect(() => {
+    if (records.length === 0 || started) return;
+    const timer = setTimeout(() => setStarted('turn'), TURN_MS);
+    return () => clearTimeout(timer);
+  }, [records.length, started]);
+
   if (records.length === 0) return <div className="qx-home-swiper qx-home-swiper-empty" />;
+  const firstPage = <FirstPage records={records} onTouch={() => setStarted((how) => how ?? 'touch')} />;
+  if (!started) return firstPage;
   return (
-    <Suspense fallback={<FirstPage records={records} />}>
-      <QxHomeCarousel records={records} />
+    <Suspense fallback={firstPage}>
+      <QxHomeCarousel records={records} turnAtOnce={started === 'turn'} />
     </Suspense>
   );
 }
