@@ -24,6 +24,7 @@ import {
   type SheddingOptions,
 } from './http/loadShedding.js';
 import { addSecurityHeaders } from './http/securityHeaders.js';
+import { addSmsBudget } from './auth/smsBudget.js';
 import { addressRoutes } from './routes/addressRoutes.js';
 import { cartRoutes } from './routes/cartRoutes.js';
 import { catalogueRoutes } from './routes/catalogueRoutes.js';
@@ -128,6 +129,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // A lagging loop on a developer's or a test machine is not load: dev mode sheds only when told to.
   await addLoadShedding(app, { maxEventLoopDelayMs: options.shedding?.maxEventLoopDelayMs ?? (production ? 100 : 0) });
   addSecurityHeaders(app);
+  addSmsBudget(app, options.authPerMinute ?? 30, now);
   app.addHook('onClose', async () => {
     await db.destroy();
   });
