@@ -7,10 +7,10 @@ import { QxImage } from '../../ui/components/QxImage';
 import { openPictureViewer } from './pictureViewer';
 
 /**
- * The turning carousel of the home screen. It is a large library, so it loads when first needed; when that is the
- * first turn (`turnAtOnce`), it turns as it starts, keeping the 5 s rhythm.
+ * The turning carousel of the home screen. It is a large library, so it loads for the first turn, 5 s after the
+ * first page showed, and turns as it starts, keeping the 5 s rhythm.
  */
-export default function QxHomeCarousel({ records, turnAtOnce }: { records: JsonValue[]; turnAtOnce: boolean }) {
+export default function QxHomeCarousel({ records }: { records: JsonValue[] }) {
   return (
     <Swiper
       // The loop copies are made when the carousel starts, so a changed page list needs a fresh one.
@@ -22,7 +22,7 @@ export default function QxHomeCarousel({ records, turnAtOnce }: { records: JsonV
       autoplay={{ delay: 5000, disableOnInteraction: true }}
       pagination={{ clickable: true }}
       onInit={(swiper) => {
-        if (turnAtOnce && records.length > 1) swiper.slideNext();
+        if (records.length > 1) swiper.slideNext();
       }}
     >
       {records.map((record, index) => (

@@ -8,7 +8,8 @@ import { CAROUSEL_MODULE, MODULE_URL, moduleRecords } from './homeModules';
 import { openPictureViewer } from './pictureViewer';
 import './QxHomeSwiper.css';
 
-const QxHomeCarousel = lazy(() => import('./QxHomeCarousel'));
+const loadCarousel = () => import('./QxHomeCarousel');
+const QxHomeCarousel = lazy(loadCarousel);
 const TURN_MS = 5000;
 
 /** The carousel's first page as it stands before the carousel starts turning, dots included. */
@@ -46,20 +47,21 @@ export function QxHomeSwiper() {
     }),
   );
 
-  // The carousel library is needed first for the first turn, or when the user touches the picture before it.
-  const [started, setStarted] = useState<'turn' | 'touch'>();
+  // The carousel library is needed first for the first turn; a touch before then fetches it early. The page is
+  // not swapped on a touch, so the tap it begins still reaches the picture.
+  const [started, setStarted] = useState(false);
   useEffect(() => {
     if (records.length === 0 || started) return;
-    const timer = setTimeout(() => setStarted('turn'), TURN_MS);
+    const timer = setTimeout(() => setStarted(true), TURN_MS);
     return () => clearTimeout(timer);
   }, [records.length, started]);
 
   if (records.length === 0) return <div className="qx-home-swiper qx-home-swiper-empty" />;
-  const firstPage = <FirstPage records={records} onTouch={() => setStarted((how) => how ?? 'touch')} />;
+  const firstPage = <FirstPage records={records} onTouch={() => void loadCarousel()} />;
   if (!started) return firstPage;
   return (
     <Suspense fallback={firstPage}>
-      <QxHomeCarousel records={records} turnAtOnce={started === 'turn'} />
+      <QxHomeCarousel records={records} />
     </Suspense>
   );
 }
