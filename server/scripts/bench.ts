@@ -12,7 +12,7 @@ import { startTestPostgres, type TestPostgres } from '../src/testPostgres.js';
  * (its own process, request log on), with its log going to a file.
  *
  *   npm run bench -w server                      # 2,000 requests/s for 20 s, both engines
- *   npm run bench -w server -- --rate 3000 --seconds 10 --engines sqlite --no-search --server-dir ../other/server
+ *   npm run bench -w server -- --rate 3000 --seconds 10 --connections 50 --engines sqlite --no-search --server-dir ../x
  */
 function option(name: string, fallback: string): string {
   const at = process.argv.indexOf(`--${name}`);
@@ -25,6 +25,11 @@ const seconds = Number(option('seconds', '20'));
 const engines = option('engines', 'sqlite,postgres').split(',');
 const search = !process.argv.includes('--no-search');
 const p99Limit = 5;
+// autocannon holds a fixed rate by letting each connection send its share of a second back to back at the start of
+// that second, so the server meets bursts of this many requests at once. Fewer connections make the arrival
+// steadier, but the server closes a keep-alive connection after 1000 requests, which autocannon counts as errors;
+// 50 connections stay under that for 20 s at 2,000/s.
+const connections = Number(option('connections', '50'));
 
 interface Shop {
   url: string;
@@ -112,7 +117,7 @@ async function load(base: string, endpoint: Endpoint, perSecond: number, duratio
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body,
-    connections: 50,
+    connections,
     overallRate: perSecond,
     duration,
     verifyBody: (answer) => String(answer) === expected,
@@ -185,7 +190,9 @@ try {
   postgres?.stop();
   rmSync(dir, { recursive: true, force: true });
 }
-console.log(`\n${new Date().toISOString().slice(0, 10)}, ${rate} requests/s for ${seconds} s, 50 connections:\n`);
+console.log(
+  `\n${new Date().toISOString().slice(0, 10)}, ${rate} requests/s for ${seconds} s, ${connections} connections:\n`,
+);
 console.log('| engine | endpoint | requests | p50 ms | p99 ms | errors | largest rate with p99 < 5 ms |');
 console.log('|---|---|---|---|---|---|---|');
 for (const row of rows) console.log(row);

@@ -129,7 +129,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // A lagging loop on a developer's or a test machine is not load: dev mode sheds only when told to.
   await addLoadShedding(app, { maxEventLoopDelayMs: options.shedding?.maxEventLoopDelayMs ?? (production ? 100 : 0) });
   addSecurityHeaders(app);
-  addSmsBudget(app, options.authPerMinute ?? 30, now);
+  addSmsBudget(app, db, options.authPerMinute ?? 30, now);
   app.addHook('onClose', async () => {
     await db.destroy();
   });

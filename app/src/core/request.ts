@@ -1,5 +1,6 @@
 import { appId, host } from '../config';
 import { JsonValue } from './json';
+import { eventBus } from './eventBus';
 import { debugLog } from './log';
 import { Store, box as sharedBox } from './store';
 
@@ -10,6 +11,9 @@ export type Callback = () => void;
 const noop: Callback = () => {};
 
 /** The profile keys refreshed from "/qz/user", in the order they are written. */
+/** The event-bus action sent once `updateUserInfo` has stored a fresh profile copy. */
+export const PROFILE_UPDATED = 'userInfo';
+
 const PROFILE_KEYS = ['nickName', 'mobile', 'openId', 'unionId', 'avatarUrl', 'level', 'uid', 'userId', 'point', 'ref'];
 
 function withoutQuery(url: string): string {
@@ -175,6 +179,8 @@ export class QxRequest {
         ref: user.get('ref').text,
       };
       for (const key of PROFILE_KEYS) this.box.write(key, values[key]);
+      // Screens already showing the profile (the user centre after a sign-in) redraw with the new copy.
+      eventBus.fire({ action: PROFILE_UPDATED });
     });
   }
 

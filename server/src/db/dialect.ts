@@ -93,7 +93,9 @@ export function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise
  * transaction; it is held until that ends. SQLite's BEGIN IMMEDIATE already holds the file's write lock.
  */
 export async function holdSetupLock(trx: Db): Promise<void> {
-  if (engineOf(trx) === 'postgres') await sql`select pg_advisory_xact_lock(7707001)`.execute(trx);
+  // Keyed by the schema: shops in other schemas of the same database (the tests') do not wait for each other.
+  if (engineOf(trx) === 'postgres')
+    await sql`select pg_advisory_xact_lock(7707001, hashtext(current_schema()))`.execute(trx);
 }
 
 /**

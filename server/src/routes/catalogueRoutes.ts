@@ -60,9 +60,12 @@ export function catalogueRoutes(shop: Shop) {
       const productId = requiredId(formOf(request.body), 'productId', '商品不存在或已下架');
       const product = await productOnSale(db, productId);
       if (!product) throw new Refusal('商品不存在或已下架');
-      const formats = await formatsOf(db, productId);
-      const userId = await currentUser(shop, request);
-      const subscribed = userId !== null && (await isSubscribed(db, userId, productId));
+      // Independent reads: on PostgreSQL they go out on several connections at once.
+      const [formats, paidCount, subscribed] = await Promise.all([
+        formatsOf(db, productId),
+        monthlySales(db, productId, shop.now()),
+        currentUser(shop, request).then((userId) => userId !== null && isSubscribed(db, userId, productId)),
+      ]);
       const cheapest = formats.length > 0 ? Math.min(...formats.map((f) => f.fee_fen)) : product.list_price_fen;
       return ok({
         product: {
@@ -71,7 +74,7 @@ export function catalogueRoutes(shop: Shop) {
           title: product.title,
           price: yuan(cheapest),
           salePrice: yuan(product.list_price_fen),
-          paidCount: await monthlySales(db, productId, shop.now()),
+          paidCount,
           cover: mediaUrl(request, product.cover),
           images: mediaList(request, product.images),
           video: mediaList(request, product.video),

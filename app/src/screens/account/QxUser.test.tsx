@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { fakeShop } from '../../../test/fakeShop';
 import { renderScreen } from '../../../test/renderScreen';
 import { webHost } from '../../config';
+import { http } from '../../core/request';
 import { box } from '../../core/store';
 import { useRouteArgs, type RouteArgs } from '../../nav/navigator';
 import { QxUser } from './QxUser';
@@ -71,6 +72,18 @@ describe('user centre', () => {
     expect(screen.getByText('35积分')).toBeInTheDocument();
     expect(screen.queryByText('营销中心') !== null).toBe(banner);
     expect(screen.queryByRole('button', { name: '立即登录' })).toBeNull();
+  });
+
+  it('draws the profile a sign-in stores after the screen showed: level and banner without showing again', async () => {
+    box.write('TOKEN', 't1');
+    for (const key of ['nickName', 'level', 'point']) box.remove(key);
+    counts({});
+    openUser();
+    expect(screen.queryByText('营销中心')).toBeNull();
+    shop.ok('/qz/user', { id: 7, nickName: '沐泽会员', level: '2', point: '35', avatarUrl: '' });
+    http.updateUserInfo();
+    expect(await screen.findByText('营销中心')).toBeInTheDocument();
+    expect(screen.getByText('Lv2')).toBeInTheDocument();
   });
 
   it('counts orders in bubbles beside the labels: none at zero, "99+" above 99', async () => {

@@ -1,6 +1,7 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { host, VERSION, webHost } from '../../config';
-import { http } from '../../core/request';
+import { eventBus } from '../../core/eventBus';
+import { http, PROFILE_UPDATED } from '../../core/request';
 import { box } from '../../core/store';
 import { isUserLogined } from '../../core/session';
 import { useNavigator, useOnVisible } from '../../nav/navigator';
@@ -43,13 +44,20 @@ export function QxUser() {
       (answer) => {
         if (ticket !== latestCounts.current || answer.get('status').integer !== 200) return;
         setCounts(orderCounts(answer.get('info')));
-        // A sign-in that just happened refreshes the stored profile meanwhile; show it.
-        if (http.isLogined()) setProfile(storedProfile(box));
       },
       // A session the server no longer knows shows the login button.
       () => setSignedIn(http.isLogined()),
     );
   };
+
+  // A sign-in refreshes the stored profile after this screen showed again: draw the level and banner once it is in.
+  useEffect(
+    () =>
+      eventBus.on((message) => {
+        if (message.action === PROFILE_UPDATED && http.isLogined()) setProfile(storedProfile(box));
+      }),
+    [],
+  );
 
   useOnVisible(() => {
     const logined = http.isLogined();
