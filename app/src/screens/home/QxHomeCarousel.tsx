@@ -6,7 +6,10 @@ import type { JsonValue } from '../../core/json';
 import { QxImage } from '../../ui/components/QxImage';
 import { openPictureViewer } from './pictureViewer';
 
-/** The turning carousel of the home screen; loaded after its first page shows, as it is a large library. */
+/**
+ * The turning carousel of the home screen. It is a large library, so it loads for the first turn, 5 s after the
+ * first page showed, and turns as it starts, keeping the 5 s rhythm.
+ */
 export default function QxHomeCarousel({ records }: { records: JsonValue[] }) {
   return (
     <Swiper
@@ -18,6 +21,9 @@ export default function QxHomeCarousel({ records }: { records: JsonValue[] }) {
       speed={300}
       autoplay={{ delay: 5000, disableOnInteraction: true }}
       pagination={{ clickable: true }}
+      onInit={(swiper) => {
+        if (records.length > 1) swiper.slideNext();
+      }}
     >
       {records.map((record, index) => (
         <SwiperSlide key={index} className="qx-home-swiper-page" onClick={() => openPictureViewer(record)}>

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import type { JsonValue } from '../../core/json';
 import { debugLog } from '../../core/log';
 import { QxRequest } from '../../core/request';
@@ -8,13 +8,19 @@ import { CAROUSEL_MODULE, MODULE_URL, moduleRecords } from './homeModules';
 import { openPictureViewer } from './pictureViewer';
 import './QxHomeSwiper.css';
 
-const QxHomeCarousel = lazy(() => import('./QxHomeCarousel'));
+const loadCarousel = () => import('./QxHomeCarousel');
+const QxHomeCarousel = lazy(loadCarousel);
+const TURN_MS = 5000;
 
 /** The carousel's first page as it stands before the carousel starts turning, dots included. */
-function FirstPage({ records }: { records: JsonValue[] }) {
+function FirstPage({ records, onTouch }: { records: JsonValue[]; onTouch?: () => void }) {
   const [first] = records;
   return (
-    <div className="qx-home-swiper qx-home-swiper-first" onClick={() => openPictureViewer(first)}>
+    <div
+      className="qx-home-swiper qx-home-swiper-first"
+      onClick={() => openPictureViewer(first)}
+      onPointerDown={onTouch}
+    >
       <QxImage className="qx-home-swiper-picture" url={first.get('cover').text} priority />
       <div className="qx-home-swiper-dots" aria-hidden="true">
         {records.map((_record, index) => (
@@ -41,9 +47,20 @@ export function QxHomeSwiper() {
     }),
   );
 
+  // The carousel library is needed first for the first turn; a touch before then fetches it early. The page is
+  // not swapped on a touch, so the tap it begins still reaches the picture.
+  const [started, setStarted] = useState(false);
+  useEffect(() => {
+    if (records.length === 0 || started) return;
+    const timer = setTimeout(() => setStarted(true), TURN_MS);
+    return () => clearTimeout(timer);
+  }, [records.length, started]);
+
   if (records.length === 0) return <div className="qx-home-swiper qx-home-swiper-empty" />;
+  const firstPage = <FirstPage records={records} onTouch={() => void loadCarousel()} />;
+  if (!started) return firstPage;
   return (
-    <Suspense fallback={<FirstPage records={records} />}>
+    <Suspense fallback={firstPage}>
       <QxHomeCarousel records={records} />
     </Suspense>
   );
