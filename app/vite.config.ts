@@ -5,56 +5,6 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
-import { FIRST_SCREEN } from './scripts/firstScreen';
-
-/**
- * Lists the first screen's chunks (the tab frame and the home, with their static imports) in the page itself, so
- * the browser fetches them with the entry instead of one after another as each lazy import is reached.
- */
-function firstScreenPreload(): Plugin {
-  return {
-    name: 'first-screen-preload',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle }) {
-        if (!bundle) return [];
-        const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
-        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-        // What the entry imports, Vite lists already.
-        const entry = chunks.find((chunk) => chunk.isEntry);
-        const scripts = new Set<string>(entry?.imports ?? []);
-        const listed = new Set(scripts);
-        const styles = new Set<string>();
-        const visit = (fileName: string) => {
-          const chunk = byFile.get(fileName);
-          if (!chunk || chunk.isEntry || scripts.has(fileName)) return;
-          scripts.add(fileName);
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
-          for (const imported of chunk.imports) visit(imported);
-        };
-        for (const source of FIRST_SCREEN) {
-          const root = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(`/${source}`));
-          if (root) visit(root.fileName);
-        }
-        return [
-          ...[...styles].map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: true, href: `./${file}` },
-            injectTo: 'head' as const,
-          })),
-          ...[...scripts]
-            .filter((file) => !listed.has(file))
-            .map((file) => ({
-              tag: 'link',
-              attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
-              injectTo: 'head' as const,
-            })),
-        ];
-      },
-    },
-  };
-}
 
 const compressedKinds = /\.(html|js|mjs|css|svg|json|webmanifest|txt)$/;
 
@@ -120,7 +70,7 @@ function ionicReactTreeShaking(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), ionicReactTreeShaking(), firstScreenPreload(), precompress()],
+  plugins: [react(), ionicReactTreeShaking(), precompress()],
   // Relative asset paths so the built client can be served from any origin and from the native shells.
   base: './',
   build: {

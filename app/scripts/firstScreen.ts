@@ -14,10 +14,11 @@ export interface ManifestChunk {
 export type Manifest = Record<string, ManifestChunk>;
 
 /**
- * The modules the first screen needs before it can show anything: the page's entry, the route "/" (the tab frame)
- * and the home tab. Each of them with its static imports; what they load on demand is left out.
+ * The modules the first screen needs before it can show anything: the page's entry and the client it starts,
+ * which holds the tab frame and the home. Each of them with its static imports; what they load on demand is left
+ * out.
  */
-export const FIRST_SCREEN = ['index.html', 'src/screens/shell/QxTabPage.tsx', 'src/screens/home/QxAppHomeImage.tsx'];
+export const FIRST_SCREEN = ['index.html', 'src/boot.tsx'];
 
 /**
  * The files (JS and CSS) that loading `roots` fetches: each root's chunk, its static imports, and their CSS.

@@ -1,41 +1,53 @@
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import './theme.css';
-import { setupIonicReact } from '@ionic/react';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { APP_NAME, universalLink, wechatAppId } from './config';
-import { autoLogin } from './core/session';
-import { appNavigator } from './nav/navigator';
-import { installTestHooks } from './nav/testHooks';
-import { MyApp } from './MyApp';
-import { onHardwareBack } from './platform/backButton';
+// The page's entry. The client and its styles load from here rather than from the page itself, once the page has
+// painted its own pictures: on a slow connection the server's drawing of the home comes first, then the code. The
+// client then starts in steps, each evaluated in a task of its own, so the page keeps answering meanwhile.
 
-const SILENT_SIGN_IN_DELAY_MS = 1000;
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
-function main(): void {
-  setupIonicReact({ mode: 'ios' });
-  document.title = APP_NAME;
-  const root = document.getElementById('root');
-  if (!root) throw new Error('the page has no #root element');
-  createRoot(root).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
-  installTestHooks();
-  setTimeout(autoLogin, SILENT_SIGN_IN_DELAY_MS);
-  // The kit's bridge loads beside the first screen rather than in it; registering is never waited for anyway.
-  void import('./platform/wechat').then(({ wechatKit }) => {
-    const kit = wechatKit();
-    void kit.register(wechatAppId, universalLink);
-    // Authorisation and payment responses change nothing in the client.
-    kit.responses(() => {});
+/** Once the page has loaded its own pictures and shown its first contentful paint (at most `waitMs`). */
+function pageShown(waitMs: number): Promise<void> {
+  const loaded = new Promise<void>((resolve) => {
+    if (document.readyState === 'complete') resolve();
+    else window.addEventListener('load', () => resolve(), { once: true });
   });
-  // Android back closes an open sheet or popup first, then pops; an open dialog keeps everything.
-  onHardwareBack(() => void appNavigator().back());
+  const painted = new Promise<void>((resolve) => {
+    // Browsers that do not report paints go by the load alone.
+    if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+      return resolve();
+    }
+    if (performance.getEntriesByName('first-contentful-paint').length > 0) return resolve();
+    new PerformanceObserver((_list, observer) => {
+      observer.disconnect();
+      resolve();
+    }).observe({ type: 'paint' });
+  });
+  const limit = new Promise<void>((resolve) => setTimeout(resolve, waitMs));
+  return Promise.race([Promise.all([loaded, painted]).then(() => undefined), limit]);
 }
 
-main();
+/** A page without the server's drawing has nothing to show before the client: it starts at once. */
+async function drawingShown(): Promise<void> {
+  if (!document.getElementById('first-screen')) return;
+  await pageShown(3000);
+  // The frame after the first paint: pictures that finished loading with it are on screen too.
+  await nextFrame();
+  await nextFrame();
+}
+
+function loadFailed(): void {
+  document.getElementById('first-screen')?.remove();
+  const root = document.getElementById('root');
+  if (root) root.textContent = '加载失败，请检查网络后重新打开';
+}
+
+async function main(): Promise<void> {
+  await drawingShown();
+  await import('react-dom/client');
+  await nextTask();
+  const { start } = await import('./boot');
+  await nextTask();
+  start();
+}
+
+main().catch(loadFailed);

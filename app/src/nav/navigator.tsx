@@ -14,7 +14,7 @@ import {
 import type { JsonValue } from '../core/json';
 import { closeLatest, openBackHandlers } from './back';
 import { useBrowserHistory } from './history';
-import { isLazyScreen, whenIdle } from './lazyScreen';
+import { preloadWhenIdle } from './lazyScreen';
 import { LoadScope, LoadScopeContext } from './loadScope';
 import { PageBoundary } from './PageBoundary';
 import { useSwipeBack } from './swipeBack';
@@ -318,16 +318,7 @@ export function NavigatorHost({
 
   useEffect(() => {
     if (!prefetch) return;
-    const preload = () => {
-      for (const screen of Object.values(routes)) if (isLazyScreen(screen)) void screen.preload();
-    };
-    // A first touch before then starts it at once: the tap it begins may open one of them.
-    window.addEventListener('pointerdown', preload, { once: true, capture: true });
-    const cancel = whenIdle(PREFETCH_DELAY_MS, preload);
-    return () => {
-      cancel();
-      window.removeEventListener('pointerdown', preload, { capture: true });
-    };
+    return preloadWhenIdle(Object.values(routes), PREFETCH_DELAY_MS);
   }, [prefetch, routes]);
 
   const liveEntries = stack.filter((entry) => !entry.leaving);

@@ -1,3 +1,4 @@
+import QxTabPage from '../screens/shell/QxTabPage';
 import { lazy } from './lazyScreen';
 import type { RouteTable } from './navigator';
 
@@ -7,9 +8,9 @@ type CentreScreens = typeof import('../screens/centre/centreScreens');
 const centre = (name: keyof CentreScreens) =>
   lazy(() => import('../screens/centre/centreScreens').then((screens) => ({ default: screens[name] })));
 
-/** Every route name a screen may open. Each area's screens load on first use. */
+/** Every route name a screen may open. The tab frame comes with the client; each area's screens load on first use. */
 export const routes: RouteTable = {
-  '/': lazy(() => import('../screens/shell/QxTabPage')),
+  '/': QxTabPage,
   '/login': lazy(() => import('../screens/account/QxLogin')),
   '/product': lazy(() => import('../screens/catalogue/QxProductInfo')),
   '/productInfo': lazy(() => import('../screens/catalogue/QxProductInfoPage')),

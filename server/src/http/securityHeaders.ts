@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 /**
  * Who may frame the shop's documents ("/dist/muzexuan/…"): the client shows them in its in-app web page, served
@@ -24,6 +24,14 @@ export function inlineScriptHashes(html: string): string[] {
     hashes.push(`'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`);
   }
   return hashes;
+}
+
+/** Inline-script hashes of HTML answers that go out as bytes (compressed files), declared by whoever sends them. */
+const declaredHashes = new WeakMap<FastifyReply, string[]>();
+
+/** Lets the inline scripts of `html` run in the answer `reply` sends as bytes. */
+export function allowInlineScripts(reply: FastifyReply, hashes: string[]): void {
+  declaredHashes.set(reply, hashes);
 }
 
 function policy(scriptHashes: string[], frameAncestors: string[]): string {
@@ -56,7 +64,7 @@ export function addSecurityHeaders(app: FastifyInstance): void {
     const type = String(reply.getHeader('content-type') ?? '');
     if (!type.startsWith('text/html')) return payload;
     const isDocument = (request.routeOptions.url ?? '').startsWith('/dist/muzexuan/');
-    const hashes = typeof payload === 'string' ? inlineScriptHashes(payload) : [];
+    const hashes = typeof payload === 'string' ? inlineScriptHashes(payload) : (declaredHashes.get(reply) ?? []);
     reply.header('Content-Security-Policy', policy(hashes, isDocument ? documentFrameAncestors : ["'none'"]));
     // For browsers without CSP frame-ancestors; the documents rely on CSP alone, as the client's shells frame them.
     if (!isDocument) reply.header('X-Frame-Options', 'DENY');

@@ -3,6 +3,8 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { CompressedAnswers } from './compression.js';
+import { allowInlineScripts, inlineScriptHashes } from './securityHeaders.js';
 
 /** How a file may travel: as it is, or compressed. */
 export type Encoding = 'br' | 'gzip' | 'identity';
@@ -15,6 +17,8 @@ export interface StaticFile {
   bodies: Partial<Record<Encoding, Buffer>> & { identity: Buffer };
   /** A strong validator of the content; each encoding's form gets its own tag derived from it. */
   tag: string;
+  /** CSP hashes of an HTML file's inline scripts. */
+  scriptHashes?: string[];
 }
 
 const TYPES: Record<string, string> = {
@@ -76,6 +80,7 @@ function readFile(file: string, relative: string): StaticFile {
     cacheControl: HASHED.test(relative) ? IMMUTABLE : REVALIDATE,
     bodies,
     tag: createHash('sha256').update(identity).digest('base64url').slice(0, 22),
+    scriptHashes: extension === '.html' ? inlineScriptHashes(identity.toString('utf8')) : undefined,
   };
 }
 
@@ -137,18 +142,37 @@ function urlPath(url: string): string | undefined {
   }
 }
 
+/** Gives the page served at "/" for a request, made from the built index.html. */
+export type FrontPage = (request: FastifyRequest, indexHtml: string) => Promise<string>;
+
+/** A page made per request, as a served file: compressed forms from a cache shared by equal pages. */
+function madeFile(html: string, cache: CompressedAnswers): StaticFile {
+  return {
+    type: TYPES['.html'],
+    cacheControl: REVALIDATE,
+    bodies: { identity: Buffer.from(html), br: cache.get(html, 'br'), gzip: cache.get(html, 'gzip') },
+    tag: createHash('sha256').update(html).digest('base64url').slice(0, 22),
+    scriptHashes: inlineScriptHashes(html),
+  };
+}
+
 /**
- * Serves the files of `root` at "/" from memory: "/" is index.html; brotli or gzip by the client's
- * Accept-Encoding; hashed assets cached for a year; everything else revalidated by its ETag. A path the folder
- * does not hold goes to the not-found handler, so nothing outside the folder can be named.
+ * Serves the files of `root` at "/" from memory: "/" is index.html (or what `frontPage` makes of it); brotli or
+ * gzip by the client's Accept-Encoding; hashed assets cached for a year; everything else revalidated by its ETag.
+ * A path the folder does not hold goes to the not-found handler, so nothing outside the folder can be named.
  */
-export function staticFiles(root: string) {
+export function staticFiles(root: string, frontPage?: FrontPage) {
   return async function register(app: FastifyInstance): Promise<void> {
     const files = loadStaticFiles(root);
+    const index = files.get('index.html');
+    const pages = new CompressedAnswers(1024 * 1024);
     const handler = async (request: FastifyRequest, reply: FastifyReply) => {
       const wanted = urlPath(request.url);
-      const file = wanted === undefined ? undefined : files.get(wanted === '' ? 'index.html' : wanted);
+      let file = wanted === undefined ? undefined : files.get(wanted === '' ? 'index.html' : wanted);
       if (!file) return reply.callNotFound();
+      if (wanted === '' && index && frontPage) {
+        file = madeFile(await frontPage(request, index.bodies.identity.toString('utf8')), pages);
+      }
       const compressible = file.bodies.br !== undefined || file.bodies.gzip !== undefined;
       const available = (Object.keys(file.bodies) as Encoding[]).filter((encoding) => encoding !== 'identity');
       const encoding = chooseEncoding(request.headers['accept-encoding'], available);
@@ -156,6 +180,7 @@ export function staticFiles(root: string) {
       if (compressible) reply.header('vary', 'Accept-Encoding');
       if (stillFresh(file, request.headers['if-none-match'])) return reply.code(304).send();
       if (encoding !== 'identity') reply.header('content-encoding', encoding);
+      if (file.scriptHashes) allowInlineScripts(reply, file.scriptHashes);
       return reply.type(file.type).send(file.bodies[encoding]);
     };
     app.get('/', handler);

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import QRCode from 'qrcode';
 import { escapeHtml } from '../http/html.js';
 import { refusal } from '../http/reply.js';
-import { staticFiles } from '../http/staticFiles.js';
+import { staticFiles, type FrontPage } from '../http/staticFiles.js';
 
 export const pagesDir = fileURLToPath(new URL('../../pages', import.meta.url));
 
@@ -46,10 +46,10 @@ function notBuiltPage(clientDir: string): string {
 }
 
 /** The built client at "/", or a plain page saying it is not built. */
-export function clientRoutes(clientDir: string | undefined) {
+export function clientRoutes(clientDir: string | undefined, frontPage?: FrontPage) {
   return async function register(app: FastifyInstance): Promise<void> {
     if (clientDir && existsSync(clientDir)) {
-      await app.register(staticFiles(clientDir));
+      await app.register(staticFiles(clientDir, frontPage));
       return;
     }
     app.get('/', async (_request, reply) =>

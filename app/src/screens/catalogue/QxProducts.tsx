@@ -4,6 +4,7 @@ import { QxRequest } from '../../core/request';
 import { useLoad } from '../../nav/load';
 import { useNavigator } from '../../nav/navigator';
 import { QxEmptyState } from '../../ui/components/QxEmptyState';
+import { useRevealed } from '../../ui/reveal';
 import { QxProductCard } from './QxProductCard';
 import { productCell, productListRequest, type ProductCell } from './productList';
 import './QxProducts.css';
@@ -37,12 +38,14 @@ export function QxProducts({ listKey, keyword, reload, emptyText }: Props) {
       if (sequence !== latestRequest.current) return;
       setCells(answer.get('info').list.map(productCell));
       setAnswered(true);
+      // With the products, in the same update: the earlier list is never shown undimmed in between.
+      setLoading(false);
       shownFor.current = selection;
     });
-    if (sequence !== latestRequest.current) return ok;
+    if (sequence !== latestRequest.current || ok) return ok;
     setLoading(false);
     // Products of another keyword must not stand as this one's; a failed repeat of the same list keeps it.
-    if (!ok && shownFor.current !== selection) {
+    if (shownFor.current !== selection) {
       setCells([]);
       setAnswered(false);
       shownFor.current = undefined;
@@ -50,13 +53,15 @@ export function QxProducts({ listKey, keyword, reload, emptyText }: Props) {
     return ok;
   }, [listKey, keyword, reload]);
 
+  const revealed = useRevealed(cells.length);
+
   return (
     <div className={loading ? 'qx-products-box qx-products-loading' : 'qx-products-box'} aria-busy={loading}>
       {answered && !loading && cells.length === 0 && emptyText !== undefined ? (
         <QxEmptyState text={emptyText} />
       ) : (
         <div className="qx-products">
-          {cells.map((cell, index) => (
+          {cells.slice(0, revealed).map((cell, index) => (
             <div className="qx-products-cell" key={index}>
               <QxProductCard
                 title={cell.title}

@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { JsonValue } from '../../core/json';
 import { QxRequest } from '../../core/request';
 import { box } from '../../core/store';
@@ -9,6 +9,7 @@ import { QxApp } from '../../ui/components/QxApp';
 import { QxImage } from '../../ui/components/QxImage';
 import { QxShadow } from '../../ui/components/QxShadow';
 import { BRAND, PL_IMG } from '../../ui/constants';
+import { holdFirstScreen, releaseFirstScreen } from '../../ui/firstScreen';
 import { QxAppLoginBar } from '../account/QxAppLoginBar';
 import { QxProducts } from '../catalogue/QxProducts';
 import { QxSearch } from '../catalogue/QxSearch';
@@ -52,8 +53,10 @@ export function QxAppHomeImage() {
     });
 
   // Loaded on start, in this order; again on a pull, and after a failure when the screen shows again.
-  useLoad(loadAppHomeImages);
-  useLoad(loadAppNotification);
+  useLoad(() => holdFirstScreen(loadAppHomeImages()));
+  useLoad(() => holdFirstScreen(loadAppNotification()));
+  // The server's drawing of this screen goes once the live one shows the same (the carousel holds it too).
+  useEffect(() => releaseFirstScreen(), []);
 
   // Each return to the home screen shows the login bar exactly while nobody is signed in, and the notice again.
   useOnVisible(() => {

@@ -4,6 +4,7 @@ import { debugLog } from '../../core/log';
 import { QxRequest } from '../../core/request';
 import { useLoad } from '../../nav/load';
 import { QxImage } from '../../ui/components/QxImage';
+import { holdFirstScreen } from '../../ui/firstScreen';
 import { CAROUSEL_MODULE, MODULE_URL, moduleRecords } from './homeModules';
 import { openPictureViewer } from './pictureViewer';
 import './QxHomeSwiper.css';
@@ -40,11 +41,13 @@ export function QxHomeSwiper() {
 
   // A refresh's answer replaces the pages rather than adding to them.
   useLoad(() =>
-    new QxRequest().request(MODULE_URL, { modelId: CAROUSEL_MODULE }, (answer) => {
-      const records = moduleRecords(answer);
-      setRecords(records);
-      debugLog('datas: ', records.length);
-    }),
+    holdFirstScreen(
+      new QxRequest().request(MODULE_URL, { modelId: CAROUSEL_MODULE }, (answer) => {
+        const records = moduleRecords(answer);
+        setRecords(records);
+        debugLog('datas: ', records.length);
+      }),
+    ),
   );
 
   // The carousel library is needed first for the first turn; a touch before then fetches it early. The page is

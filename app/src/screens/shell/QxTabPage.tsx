@@ -3,7 +3,7 @@ import { createPortal } from 'react-dom';
 import { eventBus } from '../../core/eventBus';
 import { debugLog } from '../../core/log';
 import { box } from '../../core/store';
-import { isLazyScreen, whenIdle } from '../../nav/lazyScreen';
+import { preloadWhenIdle } from '../../nav/lazyScreen';
 import { TabActive } from '../../nav/navigator';
 import { PageBoundary } from '../../nav/PageBoundary';
 import { exitApp } from '../../platform/exit';
@@ -48,9 +48,10 @@ export default function QxTabPage() {
 
   useEffect(
     () =>
-      whenIdle(TAB_PREFETCH_MS, () => {
-        for (const tab of TABS) if (isLazyScreen(tab.Screen)) void tab.Screen.preload();
-      }),
+      preloadWhenIdle(
+        TABS.map((tab) => tab.Screen),
+        TAB_PREFETCH_MS,
+      ),
     [],
   );
 

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { lazy } from '../../nav/lazyScreen';
+import { QxAppHomeImage } from '../home/QxAppHomeImage';
 
 export interface Tab {
   label: string;
@@ -14,7 +15,7 @@ export const TABS: Tab[] = [
     label: '首页',
     picture: 'images/tab_home.png',
     selectedPicture: 'images/tab_home_sel.png',
-    Screen: lazy(() => import('../home/QxAppHomeImage')),
+    Screen: QxAppHomeImage,
   },
   {
     label: '分类',

@@ -1,0 +1,55 @@
+// The shop server draws the home's first screen into the page (#first-screen), so it shows before the client's
+// code has arrived. It stays over the live page until the home has drawn the same pictures, then goes at once.
+
+const SHELL_ID = 'first-screen';
+/** However the home's loads go, the drawing never stays longer than this. */
+const LONGEST_MS = 10_000;
+/** How long the home's pictures may take to decode before the drawing goes anyway. */
+const DECODE_MS = 500;
+
+const held: Promise<unknown>[] = [];
+let released = false;
+
+const shell = () => document.getElementById(SHELL_ID);
+
+function drop(): void {
+  shell()?.remove();
+}
+
+/** Keeps the drawing while `work` (a load of what it shows) runs; gives `work` back. */
+export function holdFirstScreen<T>(work: Promise<T>): Promise<T> {
+  if (!released && shell()) held.push(work);
+  return work;
+}
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/** The pictures of `root` on screen, decoded (a picture that fails or takes long does not hold the drawing). */
+function picturesDecoded(root: ParentNode): Promise<unknown> {
+  const onScreen = [...root.querySelectorAll('img')].filter((img) => {
+    const box = img.getBoundingClientRect();
+    return box.bottom > 0 && box.top < window.innerHeight && box.width > 0;
+  });
+  const decoded = Promise.allSettled(onScreen.map((img) => img.decode?.()));
+  return Promise.race([decoded, new Promise((resolve) => setTimeout(resolve, DECODE_MS))]);
+}
+
+/**
+ * Called by the home once its loads have started: the drawing goes when they have settled and the live page has
+ * drawn their answers, at the first touch (what the user touches is the live page beneath), or after 10 s.
+ */
+export function releaseFirstScreen(root: ParentNode = document.getElementById('root') ?? document): void {
+  if (released || !shell()) return;
+  released = true;
+  window.addEventListener('pointerdown', drop, { capture: true, once: true });
+  const latest = setTimeout(drop, LONGEST_MS);
+  void Promise.allSettled(held.splice(0))
+    .then(nextFrame)
+    .then(nextFrame)
+    .then(() => picturesDecoded(root))
+    .catch(() => undefined)
+    .then(() => {
+      clearTimeout(latest);
+      drop();
+    });
+}

@@ -1,0 +1,69 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { brotliDecompressSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testShop } from '../testing.js';
+import { firstScreenMarkup, withFirstScreen } from './firstScreen.js';
+
+const INDEX = '<!doctype html><html><head><title>client</title></head><body><div id="root"></div></body></html>';
+
+describe('the drawing of the first screen', () => {
+  it('escapes the shop’s picture addresses and takes them literally', () => {
+    const markup = firstScreenMarkup({
+      carousel: ['https://cdn.example/a.png?x="><script>alert(1)</script>', 'b.png'],
+      pictures: ['https://cdn.example/$&.png'],
+      notice: null,
+    });
+    expect(markup).not.toContain('<script>');
+    expect(markup).toContain('src="https://cdn.example/a.png?x=&quot;&gt;&lt;script&gt;');
+    const page = withFirstScreen(INDEX, markup);
+    // "$&" in an address must not be read as a replacement pattern.
+    expect(page).toContain('https://cdn.example/$&amp;.png');
+    expect(page.match(/<i><\/i>/g)).toHaveLength(2);
+    // Without a notice there is no popup; the second home picture is the placeholder.
+    expect(page).not.toContain('fs-notice"');
+    expect(page).toContain('src="/placeholder.svg"');
+  });
+
+  it('draws an empty carousel frame without a first picture, and leaves a page without #root as it is', () => {
+    const markup = firstScreenMarkup({ carousel: [], pictures: [], notice: 'n.png' });
+    expect(markup).toContain('<div class="fs-frame"></div>');
+    expect(markup).toContain('<div class="fs-notice"><div><img src="n.png"');
+    expect(withFirstScreen('<html><body></body></html>', markup)).toBe('<html><body></body></html>');
+  });
+});
+
+describe('the page at "/"', () => {
+  let dir: string;
+
+  beforeAll(() => {
+    dir = mkdtempSync(path.join(tmpdir(), 'mzx-first-screen-'));
+    writeFileSync(path.join(dir, 'index.html'), INDEX);
+  });
+
+  afterAll(() => rmSync(dir, { recursive: true }));
+
+  it('holds the home drawn from the shop’s modules, lets its own script run, and revalidates by content', async () => {
+    const shop = await testShop({ clientDir: dir });
+    const page = await shop.inject({ url: '/', headers: { 'accept-encoding': 'br', host: 'shop.test' } });
+    const html = brotliDecompressSync(page.rawPayload).toString();
+    expect(html).toContain('<div id="root"></div><div id="first-screen" aria-hidden="true">');
+    expect(html).toContain('src="http://shop.test/media/art/banner-carousel-1.svg" alt="" fetchpriority="high"');
+    expect(html).toContain('<div class="fs-notice"><div><img src="http://shop.test/media/art/banner-notice-popup.svg"');
+
+    const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
+    const hash = createHash('sha256').update(script, 'utf8').digest('base64');
+    expect(page.headers['content-security-policy']).toContain(`'sha256-${hash}'`);
+
+    const again = await shop.inject({
+      url: '/',
+      headers: { host: 'shop.test', 'if-none-match': String(page.headers.etag) },
+    });
+    expect(again.statusCode).toBe(304);
+    // The file itself, asked by name, is the client's page without the drawing.
+    expect((await shop.inject({ url: '/index.html' })).body).toBe(INDEX);
+    await shop.close();
+  });
+});

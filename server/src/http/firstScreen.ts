@@ -1,0 +1,122 @@
+import type { FastifyRequest } from 'fastify';
+import type { Db } from '../db/dialect.js';
+import { modulesOf } from '../db/modules.js';
+import { mediaUrl } from './context.js';
+import { escapeHtml } from './html.js';
+
+/** What the home's first screen shows from the shop's modules: carousel (30), home pictures (36), notice popup (37). */
+export interface FirstScreenData {
+  carousel: string[];
+  pictures: string[];
+  notice: string | null;
+}
+
+export async function firstScreenData(db: Db, request: FastifyRequest): Promise<FirstScreenData> {
+  const covers = async (modelId: number) => (await modulesOf(db, modelId)).map((row) => mediaUrl(request, row.cover));
+  const [carousel, pictures, notice] = await Promise.all([covers(30), covers(36), covers(37)]);
+  return { carousel, pictures: pictures.slice(0, 2), notice: notice[0] ?? null };
+}
+
+/** The client's stand-in for a picture the shop has not set. */
+const PLACEHOLDER = '/placeholder.svg';
+const TABS = [
+  ['首页', 'images/tab_home_sel.png'],
+  ['分类', 'images/tab_category.png'],
+  ['购物车', 'images/tab_cart.png'],
+  ['个人', 'images/tab_user.png'],
+] as const;
+
+const picture = (src: string, attributes = '') =>
+  `<img src="${escapeHtml(src)}" alt=""${attributes ? ` ${attributes}` : ''}>`;
+/** The frame's own artwork comes after the shop's pictures. */
+const decoration = (src: string, attributes = '') =>
+  picture(src, `fetchpriority="low"${attributes ? ` ${attributes}` : ''}`);
+
+// The home as the client draws it at 66 px bar, 49 px tab bar; the page's own script swaps it for the live one.
+const STYLE = `#first-screen{position:fixed;inset:0;z-index:1;display:flex;flex-direction:column;pointer-events:none;
+font-family:-apple-system,'PingFang SC','Noto Sans CJK SC','Helvetica Neue',sans-serif;background:#f5f5f5;overflow:hidden}
+#first-screen *{box-sizing:border-box}
+#first-screen img{display:block}
+.fs-page{position:relative;flex:1;min-height:0;overflow:hidden}
+.fs-bar{display:flex;align-items:center;height:calc(66px + env(safe-area-inset-top,0px));
+padding:env(safe-area-inset-top,0px) 28px 0;background:#359588}
+.fs-bar img{width:30px;height:30px;object-fit:contain}
+.fs-field{flex:1;height:32px;margin-left:16px;padding:6px;border:.5px solid rgba(0,0,0,.2);
+border-radius:6px;background:#fff;font-size:12px;line-height:18px;color:#757575}
+.fs-carousel{position:relative;padding:16px 16px 0}
+.fs-carousel>img{position:absolute;top:0;left:0;width:100%;height:80px;object-fit:cover}
+.fs-frame{position:relative;height:150px;border-radius:16px;overflow:hidden;transform:translateZ(0)}
+.fs-frame.fs-filled{background:#e8efee}
+.fs-frame img{width:100%;height:100%;object-fit:cover}
+.fs-dots{position:absolute;right:0;bottom:10px;left:0;display:flex;justify-content:center}
+.fs-dots i{width:10px;height:10px;margin:0 1.5px;border-radius:50%;background:#fff;opacity:.5}
+.fs-dots i:first-child{opacity:1}
+.fs-notice-bar{height:32px;margin:8px 16px 0;border-radius:8px;background:#fff}
+.fs-picture{height:130px;padding:16px}
+.fs-picture img{width:100%;height:100%;border-radius:16px;object-fit:cover}
+.fs-card{height:175px;margin:0 16px;padding:8px;border-radius:8px;background:#fff;
+box-shadow:0 1px 4px rgba(0,0,0,.08);font-size:15px;line-height:21px;color:#222}
+.fs-login{position:absolute;right:0;bottom:0;left:0;display:flex;justify-content:flex-end;height:55px}
+.fs-login img{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
+.fs-login span{position:relative;align-self:center;margin-right:13px;padding:8px 16px;border-radius:16px;
+background:#fff;color:#359588;font-size:14px;line-height:1}
+.fs-signed-in .fs-login{display:none}
+.fs-notice{position:absolute;inset:0;display:none;align-items:center;justify-content:center;background:rgba(0,0,0,.392)}
+.fs-notice-answered .fs-notice{display:flex}
+.fs-notice>div{position:relative;display:flex;align-items:center;justify-content:center;width:90vw;height:90vw;
+border-radius:8px;overflow:hidden;background:#f5f5f5}
+.fs-notice>div>img:first-child{height:100%;max-width:100%;object-fit:contain}
+.fs-close{position:absolute;top:0;right:0;width:50px;height:50px;padding:16px}
+.fs-tabs{display:flex;flex:none;height:49px;padding-bottom:env(safe-area-inset-bottom,0px);background:#fff;
+border-top:.5px solid rgba(0,0,0,.2)}
+.fs-tabs span{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:1px;
+font-size:10px;color:#999}
+.fs-tabs span:first-child{color:#359588}
+.fs-tabs img{box-sizing:border-box;width:32px;height:32px;padding:4px}`;
+
+// Before the first paint: the popup waits for the personal-information notice, the login bar for a signed-out user.
+const SESSION_SCRIPT = `try{var s=localStorage,c=document.documentElement.classList,t=s.getItem('mzx.TOKEN');
+if(t&&t!=='""')c.add('fs-signed-in');if(s.getItem('mzx.AGREEMENT_qiaoxin')!==null)c.add('fs-notice-answered')}catch(e){}`;
+
+/** The home's first screen as HTML, drawn from the shop's modules; the client removes it once it has drawn its own. */
+export function firstScreenMarkup(data: FirstScreenData): string {
+  const [first] = data.carousel;
+  const carousel = first
+    ? `<div class="fs-frame fs-filled">${picture(first, 'fetchpriority="high"')}<div class="fs-dots">${'<i></i>'.repeat(data.carousel.length)}</div></div>`
+    : '<div class="fs-frame"></div>';
+  const homePicture = (index: number) =>
+    `<div class="fs-picture">${picture(data.pictures[index] || PLACEHOLDER)}</div>`;
+  const notice = data.notice
+    ? `<div class="fs-notice"><div>${picture(data.notice, 'fetchpriority="high"')}${decoration('images/icon_cross.png', 'class="fs-close"')}</div></div>`
+    : '';
+  const tabs = TABS.map(([label, icon]) => `<span>${decoration(icon)}${label}</span>`).join('');
+  return (
+    `<div id="first-screen" aria-hidden="true"><div class="fs-page">` +
+    `<div class="fs-bar">${decoration('images/index-logo.png')}<div class="fs-field">请输入商品信息</div></div>` +
+    `<div class="fs-carousel">${decoration('images/bg_top.png')}${carousel}</div>` +
+    `<div class="fs-notice-bar"></div>${homePicture(0)}<div class="fs-card">热销产品</div>${homePicture(1)}` +
+    `<div class="fs-card">新品上市</div>` +
+    `<div class="fs-login">${decoration('images/bg_login.png')}<span>去登录</span></div>${notice}</div>` +
+    `<div class="fs-tabs">${tabs}</div></div>`
+  );
+}
+
+/** index.html with the first screen drawn into it: its style and session check in the head, its markup in the body. */
+export function withFirstScreen(indexHtml: string, markup: string): string {
+  if (!indexHtml.includes('<div id="root"></div>')) return indexHtml;
+  return indexHtml
+    .replace('</head>', () => `<style>${STYLE}</style><script>${SESSION_SCRIPT}</script></head>`)
+    .replace('<div id="root"></div>', () => `<div id="root"></div>${markup}`);
+}
+
+/** The page at "/": index.html with the home's first screen; the plain page when the modules cannot be read. */
+export function homeFrontPage(db: Db) {
+  return async (request: FastifyRequest, indexHtml: string): Promise<string> => {
+    try {
+      return withFirstScreen(indexHtml, firstScreenMarkup(await firstScreenData(db, request)));
+    } catch (error) {
+      request.log.warn({ err: error }, 'first screen not drawn');
+      return indexHtml;
+    }
+  };
+}
