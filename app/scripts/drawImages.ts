@@ -1,5 +1,7 @@
 // Draws the app's packaged pictures (icons, backgrounds, logos) as SVG and renders them to PNG in public/images.
-// Run by hand with `npm run images -w app` and commit the PNGs; it never runs in CI. Text needs a CJK font
+// Run by hand with `npm run images -w app` and commit the PNGs; it never runs in CI. The artwork of the home's
+// first screen is also written as SVG (public/images/first-screen): the shop server draws that screen into the
+// page with the pictures inline, so they cost no request. Text needs a CJK font
 // installed on the machine (Debian: `apt-get install -y fonts-noto-cjk`), otherwise the Chinese glyphs are dropped.
 import { Resvg } from '@resvg/resvg-js';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -7,6 +9,17 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const OUT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'images');
+const FIRST_SCREEN_DIR = join(OUT_DIR, 'first-screen');
+const FIRST_SCREEN_ARTWORK = new Set([
+  'index-logo',
+  'bg_top',
+  'bg_login',
+  'icon_cross',
+  'tab_home_sel',
+  'tab_category',
+  'tab_cart',
+  'tab_user',
+]);
 // Pictures are drawn in points and rendered at 3× so they stay sharp on dense screens.
 const SCALE = 3;
 
@@ -500,6 +513,7 @@ function render(picture: Picture): number {
     .render()
     .asPng();
   writeFileSync(join(OUT_DIR, `${picture.name}.png`), png);
+  if (FIRST_SCREEN_ARTWORK.has(picture.name)) writeFileSync(join(FIRST_SCREEN_DIR, `${picture.name}.svg`), picture.svg);
   return png.length;
 }
 
@@ -512,7 +526,7 @@ const pictures = [
   ...illustrations(),
   ...paymentIcons(),
 ];
-mkdirSync(OUT_DIR, { recursive: true });
+mkdirSync(FIRST_SCREEN_DIR, { recursive: true });
 let total = 0;
 for (const picture of pictures) {
   const bytes = render(picture);

@@ -8,7 +8,7 @@ import { seedIfEmpty } from './db/seed.js';
 import { devSecret } from './db/settings.js';
 import type { Mode, Shop, SmsSender } from './http/context.js';
 import { compressJsonAnswers } from './http/compression.js';
-import { homeFrontPage } from './http/firstScreen.js';
+import { artworkIn, homeFrontPage } from './http/firstScreen.js';
 import { answerLog, standardErrorLog } from './http/logging.js';
 import { databaseRateLimitStore } from './http/rateLimitStore.js';
 import { NotSignedIn, Refusal, refusal } from './http/reply.js';
@@ -185,6 +185,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(pageRoutes());
   if (!production) await app.register(devRoutes(shop));
   if (!production) await app.register(pay.devRoutes);
-  await app.register(clientRoutes(options.clientDir, homeFrontPage(db)));
+  const clientDir = options.clientDir;
+  await app.register(clientRoutes(clientDir, clientDir ? homeFrontPage(db, artworkIn(clientDir)) : undefined));
   return app;
 }

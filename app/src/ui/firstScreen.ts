@@ -24,13 +24,24 @@ export function holdFirstScreen<T>(work: Promise<T>): Promise<T> {
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
-/** The pictures of `root` on screen, decoded (a picture that fails or takes long does not hold the drawing). */
-function picturesDecoded(root: ParentNode): Promise<unknown> {
-  const onScreen = [...root.querySelectorAll('img')].filter((img) => {
-    const box = img.getBoundingClientRect();
-    return box.bottom > 0 && box.top < window.innerHeight && box.width > 0;
+/** The pictures of `root` on screen (asked of the browser without forcing a layout). */
+function picturesOnScreen(root: ParentNode): Promise<HTMLImageElement[]> {
+  const pictures = [...root.querySelectorAll('img')];
+  if (pictures.length === 0 || typeof IntersectionObserver === 'undefined') return Promise.resolve([]);
+  return new Promise((resolve) => {
+    const observer = new IntersectionObserver((entries) => {
+      observer.disconnect();
+      resolve(entries.filter((entry) => entry.isIntersecting).map((entry) => entry.target as HTMLImageElement));
+    });
+    for (const picture of pictures) observer.observe(picture);
   });
-  const decoded = Promise.allSettled(onScreen.map((img) => img.decode?.()));
+}
+
+/** The pictures of `root` on screen, decoded (a picture that fails or takes long does not hold the drawing). */
+async function picturesDecoded(root: ParentNode): Promise<unknown> {
+  const decoded = picturesOnScreen(root).then((onScreen) =>
+    Promise.allSettled(onScreen.map((picture) => picture.decode?.())),
+  );
   return Promise.race([decoded, new Promise((resolve) => setTimeout(resolve, DECODE_MS))]);
 }
 

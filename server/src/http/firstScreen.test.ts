@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
@@ -41,6 +41,8 @@ describe('the page at "/"', () => {
   beforeAll(() => {
     dir = mkdtempSync(path.join(tmpdir(), 'mzx-first-screen-'));
     writeFileSync(path.join(dir, 'index.html'), INDEX);
+    mkdirSync(path.join(dir, 'images', 'first-screen'), { recursive: true });
+    writeFileSync(path.join(dir, 'images', 'first-screen', 'bg_top.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   });
 
   afterAll(() => rmSync(dir, { recursive: true }));
@@ -52,6 +54,11 @@ describe('the page at "/"', () => {
     expect(html).toContain('<div id="root"></div><div id="first-screen" aria-hidden="true">');
     expect(html).toContain('src="http://shop.test/media/art/banner-carousel-1.svg" alt="" fetchpriority="high"');
     expect(html).toContain('<div class="fs-notice"><div><img src="http://shop.test/media/art/banner-notice-popup.svg"');
+    // The build's artwork goes inline; artwork the build has no SVG of is the client's picture, fetched last.
+    expect(html).toContain(
+      `src="data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg"/>')}"`,
+    );
+    expect(html).toContain('src="images/bg_login.png" alt="" fetchpriority="low"');
 
     const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
     const hash = createHash('sha256').update(script, 'utf8').digest('base64');

@@ -1,4 +1,6 @@
 import type { FastifyRequest } from 'fastify';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Db } from '../db/dialect.js';
 import { modulesOf } from '../db/modules.js';
 import { mediaUrl } from './context.js';
@@ -20,17 +22,35 @@ export async function firstScreenData(db: Db, request: FastifyRequest): Promise<
 /** The client's stand-in for a picture the shop has not set. */
 const PLACEHOLDER = '/placeholder.svg';
 const TABS = [
-  ['首页', 'images/tab_home_sel.png'],
-  ['分类', 'images/tab_category.png'],
-  ['购物车', 'images/tab_cart.png'],
-  ['个人', 'images/tab_user.png'],
+  ['首页', 'tab_home_sel'],
+  ['分类', 'tab_category'],
+  ['购物车', 'tab_cart'],
+  ['个人', 'tab_user'],
 ] as const;
 
 const picture = (src: string, attributes = '') =>
   `<img src="${escapeHtml(src)}" alt=""${attributes ? ` ${attributes}` : ''}>`;
-/** The frame's own artwork comes after the shop's pictures. */
-const decoration = (src: string, attributes = '') =>
-  picture(src, `fetchpriority="low"${attributes ? ` ${attributes}` : ''}`);
+/** The client's artwork by name ("bg_top"): its SVG text when the build has one, for drawing it inline. */
+export type Artwork = (name: string) => string | undefined;
+
+/** The build's artwork of the first screen, read once from the client folder. */
+export function artworkIn(clientDir: string): Artwork {
+  const texts = new Map<string, string | undefined>();
+  return (name) => {
+    if (!texts.has(name)) {
+      const file = path.join(clientDir, 'images', 'first-screen', `${name}.svg`);
+      texts.set(name, existsSync(file) ? readFileSync(file, 'utf8') : undefined);
+    }
+    return texts.get(name);
+  };
+}
+
+/** The frame's own artwork: inline, so it costs no request; else the client's picture, after the shop's. */
+function decoration(artwork: Artwork, name: string, attributes = ''): string {
+  const svg = artwork(name);
+  if (svg) return picture(`data:image/svg+xml,${encodeURIComponent(svg)}`, attributes);
+  return picture(`images/${name}.png`, `fetchpriority="low"${attributes ? ` ${attributes}` : ''}`);
+}
 
 // The home as the client draws it at 66 px bar, 49 px tab bar; the page's own script swaps it for the live one.
 const STYLE = `#first-screen{position:fixed;inset:0;z-index:1;display:flex;flex-direction:column;pointer-events:none;
@@ -79,7 +99,7 @@ const SESSION_SCRIPT = `try{var s=localStorage,c=document.documentElement.classL
 if(t&&t!=='""')c.add('fs-signed-in');if(s.getItem('mzx.AGREEMENT_qiaoxin')!==null)c.add('fs-notice-answered')}catch(e){}`;
 
 /** The home's first screen as HTML, drawn from the shop's modules; the client removes it once it has drawn its own. */
-export function firstScreenMarkup(data: FirstScreenData): string {
+export function firstScreenMarkup(data: FirstScreenData, artwork: Artwork = () => undefined): string {
   const [first] = data.carousel;
   const carousel = first
     ? `<div class="fs-frame fs-filled">${picture(first, 'fetchpriority="high"')}<div class="fs-dots">${'<i></i>'.repeat(data.carousel.length)}</div></div>`
@@ -87,16 +107,16 @@ export function firstScreenMarkup(data: FirstScreenData): string {
   const homePicture = (index: number) =>
     `<div class="fs-picture">${picture(data.pictures[index] || PLACEHOLDER)}</div>`;
   const notice = data.notice
-    ? `<div class="fs-notice"><div>${picture(data.notice, 'fetchpriority="high"')}${decoration('images/icon_cross.png', 'class="fs-close"')}</div></div>`
+    ? `<div class="fs-notice"><div>${picture(data.notice, 'fetchpriority="high"')}${decoration(artwork, 'icon_cross', 'class="fs-close"')}</div></div>`
     : '';
-  const tabs = TABS.map(([label, icon]) => `<span>${decoration(icon)}${label}</span>`).join('');
+  const tabs = TABS.map(([label, icon]) => `<span>${decoration(artwork, icon)}${label}</span>`).join('');
   return (
     `<div id="first-screen" aria-hidden="true"><div class="fs-page">` +
-    `<div class="fs-bar">${decoration('images/index-logo.png')}<div class="fs-field">请输入商品信息</div></div>` +
-    `<div class="fs-carousel">${decoration('images/bg_top.png')}${carousel}</div>` +
+    `<div class="fs-bar">${decoration(artwork, 'index-logo')}<div class="fs-field">请输入商品信息</div></div>` +
+    `<div class="fs-carousel">${decoration(artwork, 'bg_top')}${carousel}</div>` +
     `<div class="fs-notice-bar"></div>${homePicture(0)}<div class="fs-card">热销产品</div>${homePicture(1)}` +
     `<div class="fs-card">新品上市</div>` +
-    `<div class="fs-login">${decoration('images/bg_login.png')}<span>去登录</span></div>${notice}</div>` +
+    `<div class="fs-login">${decoration(artwork, 'bg_login')}<span>去登录</span></div>${notice}</div>` +
     `<div class="fs-tabs">${tabs}</div></div>`
   );
 }
@@ -110,10 +130,10 @@ export function withFirstScreen(indexHtml: string, markup: string): string {
 }
 
 /** The page at "/": index.html with the home's first screen; the plain page when the modules cannot be read. */
-export function homeFrontPage(db: Db) {
+export function homeFrontPage(db: Db, artwork: Artwork) {
   return async (request: FastifyRequest, indexHtml: string): Promise<string> => {
     try {
-      return withFirstScreen(indexHtml, firstScreenMarkup(await firstScreenData(db, request)));
+      return withFirstScreen(indexHtml, firstScreenMarkup(await firstScreenData(db, request), artwork));
     } catch (error) {
       request.log.warn({ err: error }, 'first screen not drawn');
       return indexHtml;
