@@ -1,6 +1,7 @@
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, openSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,6 +14,7 @@ import { startTestPostgres, type TestPostgres } from '../src/testPostgres.js';
  *
  *   npm run bench -w server                      # 2,000 requests/s for 20 s, both engines
  *   npm run bench -w server -- --rate 3000 --seconds 10 --connections 50 --engines sqlite --no-search --server-dir ../x
+ *   npm run bench -w server -- --encoding br     # as browsers ask: answers of 1 KB and more come compressed
  */
 function option(name: string, fallback: string): string {
   const at = process.argv.indexOf(`--${name}`);
@@ -24,6 +26,8 @@ const rate = Number(option('rate', '2000'));
 const seconds = Number(option('seconds', '20'));
 const engines = option('engines', 'sqlite,postgres').split(',');
 const search = !process.argv.includes('--no-search');
+const encoding = option('encoding', '');
+const acceptEncoding: Record<string, string> = encoding ? { 'accept-encoding': encoding } : {};
 const p99Limit = 5;
 // autocannon holds a fixed rate by letting each connection send its share of a second back to back at the start of
 // that second, so the server meets bursts of this many requests at once. Fewer connections make the arrival
@@ -65,6 +69,26 @@ async function startShop(env: Record<string, string>, logFile: string): Promise<
 async function postForm(url: string, form: Record<string, string>): Promise<string> {
   const response = await fetch(url, { method: 'POST', body: new URLSearchParams(form) });
   return response.text();
+}
+
+/** The answer's body as it travels (compressed when asked so), read the way autocannon reads it. */
+function rawAnswer(url: string, body: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const sent = request(
+      url,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...acceptEncoding },
+      },
+      (answer) => {
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('end', () => resolve(Buffer.concat(chunks).toString()));
+      },
+    );
+    sent.on('error', reject);
+    sent.end(body);
+  });
 }
 
 interface Endpoint {
@@ -110,12 +134,13 @@ interface Figures {
 
 async function load(base: string, endpoint: Endpoint, perSecond: number, duration: number): Promise<Figures> {
   const body = new URLSearchParams(endpoint.form).toString();
-  const expected = await postForm(base + endpoint.path, endpoint.form);
-  if (!expected.startsWith('{"status":200')) throw new Error(`${endpoint.name} answers ${expected.slice(0, 200)}`);
+  const plain = await postForm(base + endpoint.path, endpoint.form);
+  if (!plain.startsWith('{"status":200')) throw new Error(`${endpoint.name} answers ${plain.slice(0, 200)}`);
+  const expected = await rawAnswer(base + endpoint.path, body);
   const result = await autocannon({
     url: base + endpoint.path,
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...acceptEncoding },
     body,
     connections,
     overallRate: perSecond,
@@ -191,7 +216,8 @@ try {
   rmSync(dir, { recursive: true, force: true });
 }
 console.log(
-  `\n${new Date().toISOString().slice(0, 10)}, ${rate} requests/s for ${seconds} s, ${connections} connections:\n`,
+  `\n${new Date().toISOString().slice(0, 10)}, ${rate} requests/s for ${seconds} s, ${connections} connections` +
+    `${encoding ? `, Accept-Encoding: ${encoding}` : ''}:\n`,
 );
 console.log('| engine | endpoint | requests | p50 ms | p99 ms | errors | largest rate with p99 < 5 ms |');
 console.log('|---|---|---|---|---|---|---|');

@@ -71,7 +71,7 @@ border-radius:6px;background:#fff;font-size:12px;line-height:18px;color:#757575}
 .fs-dots{position:absolute;right:0;bottom:10px;left:0;display:flex;justify-content:center}
 .fs-dots i{width:10px;height:10px;margin:0 1.5px;border-radius:50%;background:#fff;opacity:.5}
 .fs-dots i:first-child{opacity:1}
-.fs-notice-bar{height:32px;margin:8px 16px 0;border-radius:8px;background:#fff}
+.fs-notice-bar{height:40px;margin:8px 16px 0;border-radius:8px;background:#fff}
 .fs-picture{height:130px;padding:16px}
 .fs-picture img{width:100%;height:100%;border-radius:16px;object-fit:cover}
 .fs-card{height:175px;margin:0 16px;padding:8px;border-radius:8px;background:#fff;
