@@ -47,3 +47,17 @@ test('the drawing shows the popup only to a shopper who answered the notice, and
   await expect(page.locator(`${drawing} .fs-notice`)).toBeVisible();
   await expect(page.locator(`${drawing} .fs-login`)).toBeHidden();
 });
+
+test('when the client’s code cannot be fetched, the drawing gives way to a message, and a tap tries again', async ({
+  page,
+}) => {
+  // The entry arrives, the client it starts does not.
+  let failing = true;
+  await page.route(/\/assets\/(?!index-)/, (route) => (failing ? route.abort() : route.continue()));
+  await page.goto('/');
+  await expect(page.getByText('加载失败，请检查网络后点击重试')).toBeVisible();
+  await expect(page.locator(drawing)).toHaveCount(0);
+  failing = false;
+  await page.getByText('加载失败，请检查网络后点击重试').click();
+  await expect(page.getByRole('navigation', { name: 'tabs' })).toBeVisible();
+});

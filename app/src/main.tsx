@@ -35,10 +35,18 @@ async function drawingShown(): Promise<void> {
   await nextFrame();
 }
 
+/** The client's code did not arrive: say so where the page was, and try again on a tap. */
 function loadFailed(): void {
   document.getElementById('first-screen')?.remove();
   const root = document.getElementById('root');
-  if (root) root.textContent = '加载失败，请检查网络后重新打开';
+  if (!root) return;
+  root.setAttribute(
+    'style',
+    'display:flex;align-items:center;justify-content:center;height:100vh;padding:24px;box-sizing:border-box;' +
+      'font:16px sans-serif;color:#333;text-align:center',
+  );
+  root.textContent = '加载失败，请检查网络后点击重试';
+  root.addEventListener('click', () => location.reload(), { once: true });
 }
 
 async function main(): Promise<void> {
