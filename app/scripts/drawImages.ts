@@ -14,6 +14,8 @@ const FIRST_SCREEN_ARTWORK = new Set([
   'index-logo',
   'bg_top',
   'bg_login',
+  'icon_nofitication',
+  'icon_right',
   'icon_cross',
   'tab_home_sel',
   'tab_category',

@@ -6,17 +6,21 @@ import { modulesOf } from '../db/modules.js';
 import { mediaUrl } from './context.js';
 import { escapeHtml } from './html.js';
 
-/** What the home's first screen shows from the shop's modules: carousel (30), home pictures (36), notice popup (37). */
+/**
+ * What the home's first screen shows from the shop's modules: carousel (30), home pictures (36), notice popup (37)
+ * and the notice bar's title (38).
+ */
 export interface FirstScreenData {
   carousel: string[];
   pictures: string[];
   notice: string | null;
+  noticeBar?: string;
 }
 
 export async function firstScreenData(db: Db, request: FastifyRequest): Promise<FirstScreenData> {
   const covers = async (modelId: number) => (await modulesOf(db, modelId)).map((row) => mediaUrl(request, row.cover));
-  const [carousel, pictures, notice] = await Promise.all([covers(30), covers(36), covers(37)]);
-  return { carousel, pictures: pictures.slice(0, 2), notice: notice[0] ?? null };
+  const [carousel, pictures, notice, bar] = await Promise.all([covers(30), covers(36), covers(37), modulesOf(db, 38)]);
+  return { carousel, pictures: pictures.slice(0, 2), notice: notice[0] ?? null, noticeBar: bar[0]?.title };
 }
 
 /** The client's stand-in for a picture the shop has not set. */
@@ -71,11 +75,17 @@ border-radius:6px;background:#fff;font-size:12px;line-height:18px;color:#757575}
 .fs-dots{position:absolute;right:0;bottom:10px;left:0;display:flex;justify-content:center}
 .fs-dots i{width:10px;height:10px;margin:0 1.5px;border-radius:50%;background:#fff;opacity:.5}
 .fs-dots i:first-child{opacity:1}
-.fs-notice-bar{height:40px;margin:8px 16px 0;border-radius:8px;background:#fff}
+.fs-notice-bar{display:flex;align-items:center;height:40px;margin:8px 16px 0;border-radius:8px;background:#fff}
+.fs-notice-bar>img:first-child{width:30px;height:30px;margin:0 16px;object-fit:contain}
+.fs-notice-bar span{flex:1;min-width:0;overflow:hidden;font-size:14px;color:#333;white-space:nowrap;text-overflow:ellipsis}
+.fs-notice-bar>img:last-child{width:10px;height:10px;margin:0 8px;object-fit:contain}
 .fs-picture{height:130px;padding:16px}
 .fs-picture img{width:100%;height:100%;border-radius:16px;object-fit:cover}
-.fs-card{height:175px;margin:0 16px;padding:8px;border-radius:8px;background:#fff;
-box-shadow:0 1px 4px rgba(0,0,0,.08);font-size:15px;line-height:21px;color:#222}
+.fs-card{height:175px;margin:0 16px;border-radius:8px;background:#fff;box-shadow:0 1px 4px rgba(0,0,0,.08)}
+.fs-card>div{display:flex;align-items:flex-end;padding:8px}
+.fs-card span{flex:1;font-size:15px;line-height:21px;color:#222}
+.fs-card i{display:flex;align-items:center;font-size:10px;font-style:normal;line-height:10px;color:#999}
+.fs-card i img{width:10px;height:10px}
 .fs-login{position:absolute;right:0;bottom:0;left:0;display:flex;justify-content:flex-end;height:55px}
 .fs-login img{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
 .fs-login span{position:relative;align-self:center;margin-right:13px;padding:8px 16px;border-radius:16px;
@@ -104,6 +114,8 @@ export function firstScreenMarkup(data: FirstScreenData, artwork: Artwork = () =
   const carousel = first
     ? `<div class="fs-frame fs-filled">${picture(first, 'fetchpriority="high"')}<div class="fs-dots">${'<i></i>'.repeat(data.carousel.length)}</div></div>`
     : '<div class="fs-frame"></div>';
+  const row = (title: string) =>
+    `<div class="fs-card"><div><span>${title}</span><i>查看更多${decoration(artwork, 'icon_right')}</i></div></div>`;
   const homePicture = (index: number) =>
     `<div class="fs-picture">${picture(data.pictures[index] || PLACEHOLDER)}</div>`;
   const notice = data.notice
@@ -114,8 +126,8 @@ export function firstScreenMarkup(data: FirstScreenData, artwork: Artwork = () =
     `<div id="first-screen" aria-hidden="true"><div class="fs-page">` +
     `<div class="fs-bar">${decoration(artwork, 'index-logo')}<div class="fs-field">请输入商品信息</div></div>` +
     `<div class="fs-carousel">${decoration(artwork, 'bg_top')}${carousel}</div>` +
-    `<div class="fs-notice-bar"></div>${homePicture(0)}<div class="fs-card">热销产品</div>${homePicture(1)}` +
-    `<div class="fs-card">新品上市</div>` +
+    `<div class="fs-notice-bar">${decoration(artwork, 'icon_nofitication')}` +
+    `<span>${escapeHtml(data.noticeBar ?? '通知公告')}</span>${decoration(artwork, 'icon_right')}</div>${homePicture(0)}${row('热销产品')}${homePicture(1)}${row('新品上市')}` +
     `<div class="fs-login">${decoration(artwork, 'bg_login')}<span>去登录</span></div>${notice}</div>` +
     `<div class="fs-tabs">${tabs}</div></div>`
   );

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { request } from '../../core/request';
 import { useLoad } from '../../nav/load';
+import { holdFirstScreen } from '../../ui/firstScreen';
 import { useNavigator } from '../../nav/navigator';
 import { rightArrow } from '../../ui/layout';
 import { MODULE_URL, NOTICE_BAR_MODULE, noticeBarEntry } from './homeModules';
@@ -25,7 +26,7 @@ export function QxNotificationBar({ onTap, height = 40 }: Props) {
       setTitle(entry.title);
       setArticleId(entry.articleId);
     });
-  useLoad(load);
+  useLoad(() => holdFirstScreen(load()));
 
   const goContent = () => void navigator.pushNamed('/notificationInfo', { articleId });
 
