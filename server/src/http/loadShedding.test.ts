@@ -22,10 +22,15 @@ describe('load shedding', () => {
     await app.ready();
     await new Promise((resolve) => setTimeout(resolve, 250));
     expect((await post(app, '/qz/product/productCategory')).httpStatus).toBe(200);
-    blockEventLoop(600);
-    // The overdue sample runs before this timer, so the next request sees the lag.
-    await new Promise((resolve) => setTimeout(resolve, 1));
-    const busy = await app.inject({ method: 'POST', url: '/qz/product/productCategory?appId=mzxapp01' });
+    blockEventLoop(1500);
+    // The lag shows from the first sample that holds it: the overdue one, or the next one 100 ms on when the
+    // delay histogram records the long tick only after the overdue sample has run.
+    const lagging = () => app!.inject({ method: 'POST', url: '/qz/product/productCategory?appId=mzxapp01' });
+    let busy = await lagging();
+    for (let tries = 0; busy.statusCode !== 503 && tries < 15; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      busy = await lagging();
+    }
     expect(busy.statusCode).toBe(503);
     expect(busy.json()).toEqual(busyAnswer);
     expect(busy.headers['retry-after']).toBe('2');
