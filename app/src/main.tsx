@@ -3,7 +3,12 @@
 // client then starts in steps, each evaluated in a task of its own, so the page keeps answering meanwhile.
 
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
-const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+/** The next frame; a page in a background tab draws none, so at most 100 ms. */
+const nextFrame = () =>
+  new Promise((resolve) => {
+    requestAnimationFrame(resolve);
+    setTimeout(resolve, 100);
+  });
 
 /** Once the page has loaded its own pictures and shown its first contentful paint (at most `waitMs`). */
 function pageShown(waitMs: number): Promise<void> {
