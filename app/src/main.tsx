@@ -2,13 +2,9 @@
 // painted its own pictures: on a slow connection the server's drawing of the home comes first, then the code. The
 // client then starts in steps, each evaluated in a task of its own, so the page keeps answering meanwhile.
 
+import { dropFirstScreen, hasFirstScreen, nextFrame } from './ui/firstScreen';
+
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
-/** The next frame; a page in a background tab draws none, so at most 100 ms. */
-const nextFrame = () =>
-  new Promise((resolve) => {
-    requestAnimationFrame(resolve);
-    setTimeout(resolve, 100);
-  });
 
 /** Once the page has loaded its own pictures and shown its first contentful paint (at most `waitMs`). */
 function pageShown(waitMs: number): Promise<void> {
@@ -33,7 +29,7 @@ function pageShown(waitMs: number): Promise<void> {
 
 /** A page without the server's drawing has nothing to show before the client: it starts at once. */
 async function drawingShown(): Promise<void> {
-  if (!document.getElementById('first-screen')) return;
+  if (!hasFirstScreen()) return;
   await pageShown(3000);
   // The frame after the first paint: pictures that finished loading with it are on screen too.
   await nextFrame();
@@ -42,7 +38,7 @@ async function drawingShown(): Promise<void> {
 
 /** The client's code did not arrive: say so where the page was, and try again on a tap. */
 function loadFailed(): void {
-  document.getElementById('first-screen')?.remove();
+  dropFirstScreen();
   const root = document.getElementById('root');
   if (!root) return;
   root.setAttribute(

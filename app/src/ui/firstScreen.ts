@@ -12,7 +12,11 @@ let released = false;
 
 const shell = () => document.getElementById(SHELL_ID);
 
-function drop(): void {
+/** Whether the page holds the server's drawing. */
+export const hasFirstScreen = (): boolean => shell() !== null;
+
+/** Removes the drawing at once. */
+export function dropFirstScreen(): void {
   shell()?.remove();
 }
 
@@ -22,7 +26,12 @@ export function holdFirstScreen<T>(work: Promise<T>): Promise<T> {
   return work;
 }
 
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+/** The next frame; a page in a background tab draws none, so at most 100 ms. */
+export const nextFrame = () =>
+  new Promise<void>((resolve) => {
+    requestAnimationFrame(() => resolve());
+    setTimeout(resolve, 100);
+  });
 
 /** The pictures of `root` on screen (asked of the browser without forcing a layout). */
 function picturesOnScreen(root: ParentNode): Promise<HTMLImageElement[]> {
@@ -52,8 +61,8 @@ async function picturesDecoded(root: ParentNode): Promise<unknown> {
 export function releaseFirstScreen(root: ParentNode = document.getElementById('root') ?? document): void {
   if (released || !shell()) return;
   released = true;
-  window.addEventListener('pointerdown', drop, { capture: true, once: true });
-  const latest = setTimeout(drop, LONGEST_MS);
+  window.addEventListener('pointerdown', dropFirstScreen, { capture: true, once: true });
+  const latest = setTimeout(dropFirstScreen, LONGEST_MS);
   void Promise.allSettled(held.splice(0))
     .then(nextFrame)
     .then(nextFrame)
@@ -61,6 +70,6 @@ export function releaseFirstScreen(root: ParentNode = document.getElementById('r
     .catch(() => undefined)
     .then(() => {
       clearTimeout(latest);
-      drop();
+      dropFirstScreen();
     });
 }

@@ -3,7 +3,6 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
-import { CompressedAnswers } from './compression.js';
 import { allowInlineScripts, inlineScriptHashes } from './securityHeaders.js';
 
 /** How a file may travel: as it is, or compressed. */
@@ -58,7 +57,7 @@ function sibling(file: string, suffix: string): Buffer | undefined {
 }
 
 function brotli(body: Buffer): Buffer {
-  // Quick settings: these are only made when the build wrote no compressed forms of its own.
+  // Quick settings: made at start when the build wrote no compressed forms, and for the page made at "/".
   return brotliCompressSync(body, {
     params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
   });
@@ -145,14 +144,31 @@ function urlPath(url: string): string | undefined {
 /** Gives the page served at "/" for a request, made from the built index.html. */
 export type FrontPage = (request: FastifyRequest, indexHtml: string) => Promise<string>;
 
-/** A page made per request, as a served file: compressed forms from a cache shared by equal pages. */
-function madeFile(html: string, cache: CompressedAnswers): StaticFile {
-  return {
-    type: TYPES['.html'],
-    cacheControl: REVALIDATE,
-    bodies: { identity: Buffer.from(html), br: cache.get(html, 'br'), gzip: cache.get(html, 'gzip') },
-    tag: createHash('sha256').update(html).digest('base64url').slice(0, 22),
-    scriptHashes: inlineScriptHashes(html),
+/** Made pages kept for reuse: one per set of modules and host, so a few at most. */
+const MADE_PAGES = 8;
+
+/** A made page as a served file, compressed and tagged once however often it is asked for. */
+function madeFiles(): (html: string) => StaticFile {
+  const made = new Map<string, StaticFile>();
+  return (html) => {
+    let file = made.get(html);
+    if (!file) {
+      const identity = Buffer.from(html);
+      file = {
+        type: TYPES['.html'],
+        cacheControl: REVALIDATE,
+        bodies: { identity, br: brotli(identity), gzip: gzipSync(identity, { level: 9 }) },
+        tag: createHash('sha256').update(identity).digest('base64url').slice(0, 22),
+        scriptHashes: inlineScriptHashes(html),
+      };
+      made.set(html, file);
+      // The oldest page goes first: the modules it was made of have changed since.
+      for (const oldest of made.keys()) {
+        if (made.size <= MADE_PAGES) break;
+        made.delete(oldest);
+      }
+    }
+    return file;
   };
 }
 
@@ -164,15 +180,13 @@ function madeFile(html: string, cache: CompressedAnswers): StaticFile {
 export function staticFiles(root: string, frontPage?: FrontPage) {
   return async function register(app: FastifyInstance): Promise<void> {
     const files = loadStaticFiles(root);
-    const index = files.get('index.html');
-    const pages = new CompressedAnswers(1024 * 1024);
+    const indexHtml = files.get('index.html')?.bodies.identity.toString('utf8');
+    const madeFile = madeFiles();
     const handler = async (request: FastifyRequest, reply: FastifyReply) => {
       const wanted = urlPath(request.url);
       let file = wanted === undefined ? undefined : files.get(wanted === '' ? 'index.html' : wanted);
       if (!file) return reply.callNotFound();
-      if (wanted === '' && index && frontPage) {
-        file = madeFile(await frontPage(request, index.bodies.identity.toString('utf8')), pages);
-      }
+      if (wanted === '' && indexHtml !== undefined && frontPage) file = madeFile(await frontPage(request, indexHtml));
       const compressible = file.bodies.br !== undefined || file.bodies.gzip !== undefined;
       const available = (Object.keys(file.bodies) as Encoding[]).filter((encoding) => encoding !== 'identity');
       const encoding = chooseEncoding(request.headers['accept-encoding'], available);
