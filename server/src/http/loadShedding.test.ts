@@ -22,13 +22,13 @@ describe('load shedding', () => {
     await app.ready();
     await new Promise((resolve) => setTimeout(resolve, 250));
     expect((await post(app, '/qz/product/productCategory')).httpStatus).toBe(200);
-    blockEventLoop(1500);
-    // The lag shows from the first sample that holds it: the overdue one, or the next one 100 ms on when the
-    // delay histogram records the long tick only after the overdue sample has run.
+    // A flood keeps the loop in long tasks for a while; the requests made in between are refused.
     const lagging = () => app!.inject({ method: 'POST', url: '/qz/product/productCategory?appId=mzxapp01' });
+    const floodEnds = Date.now() + 1500;
     let busy = await lagging();
-    for (let tries = 0; busy.statusCode !== 503 && tries < 15; tries++) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
+    while (busy.statusCode !== 503 && Date.now() < floodEnds) {
+      blockEventLoop(150);
+      await new Promise((resolve) => setTimeout(resolve, 1));
       busy = await lagging();
     }
     expect(busy.statusCode).toBe(503);
