@@ -7,7 +7,6 @@ import { setupIonicReact } from '@ionic/react';
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { APP_NAME, universalLink, wechatAppId } from './config';
-import { scheduleAnswers } from './core/request';
 import { autoLogin } from './core/session';
 import { appNavigator } from './nav/navigator';
 import { installTestHooks } from './nav/testHooks';
@@ -19,7 +18,6 @@ const SILENT_SIGN_IN_DELAY_MS = 1000;
 /** Starts the client on the page's #root. */
 export function start(): void {
   setupIonicReact({ mode: 'ios' });
-  scheduleAnswers(startTransition);
   document.title = APP_NAME;
   const root = document.getElementById('root');
   if (!root) throw new Error('the page has no #root element');

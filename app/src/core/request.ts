@@ -10,17 +10,6 @@ export type Callback = () => void;
 
 const noop: Callback = () => {};
 
-/** How an answer reaches its screen: at once, unless the client installs a scheduler. */
-let deliverAnswer: (deliver: () => void) => void = (deliver) => deliver();
-
-/**
- * Runs every answer's success callback through `schedule`. The client passes React's `startTransition`, so a
- * screen drawing a large answer yields to the browser instead of holding it in one long task.
- */
-export function scheduleAnswers(schedule: (deliver: () => void) => void): void {
-  deliverAnswer = schedule;
-}
-
 /** The profile keys refreshed from "/qz/user", in the order they are written. */
 /** The event-bus action sent once `updateUserInfo` has stored a fresh profile copy. */
 export const PROFILE_UPDATED = 'userInfo';
@@ -122,8 +111,7 @@ export class QxRequest {
       const text = await bodyText(response);
       onDone();
       if (response.status === 200) {
-        const answer = JsonValue.parse(text);
-        deliverAnswer(() => onSuccess(answer));
+        onSuccess(JsonValue.parse(text));
         return true;
       }
       const endpoint = withoutQuery(url);

@@ -5,6 +5,7 @@ import { useLoad } from '../../nav/load';
 import { useNavigator } from '../../nav/navigator';
 import { QxEmptyState } from '../../ui/components/QxEmptyState';
 import { useRevealed } from '../../ui/reveal';
+import { drawnAsTransition } from '../../ui/transition';
 import { QxProductCard } from './QxProductCard';
 import { productCell, productListRequest, type ProductCell } from './productList';
 import './QxProducts.css';
@@ -33,15 +34,19 @@ export function QxProducts({ listKey, keyword, reload, emptyText }: Props) {
     const { url, form } = productListRequest(listKey, keyword);
     const selection = `${url}?${new URLSearchParams(form)}`;
     setLoading(true);
-    const ok = await new QxRequest().request(url, form, (answer) => {
-      // An answer to an earlier keyword must not replace the products of the current one.
-      if (sequence !== latestRequest.current) return;
-      setCells(answer.get('info').list.map(productCell));
-      setAnswered(true);
-      // With the products, in the same update: the earlier list is never shown undimmed in between.
-      setLoading(false);
-      shownFor.current = selection;
-    });
+    const ok = await new QxRequest().request(
+      url,
+      form,
+      drawnAsTransition((answer) => {
+        // An answer to an earlier keyword must not replace the products of the current one.
+        if (sequence !== latestRequest.current) return;
+        setCells(answer.get('info').list.map(productCell));
+        setAnswered(true);
+        // With the products, in the same update: the earlier list is never shown undimmed in between.
+        setLoading(false);
+        shownFor.current = selection;
+      }),
+    );
     if (sequence !== latestRequest.current || ok) return ok;
     setLoading(false);
     // Products of another keyword must not stand as this one's; a failed repeat of the same list keeps it.

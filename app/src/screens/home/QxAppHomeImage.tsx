@@ -10,6 +10,7 @@ import { QxImage } from '../../ui/components/QxImage';
 import { QxShadow } from '../../ui/components/QxShadow';
 import { BRAND, PL_IMG } from '../../ui/constants';
 import { holdFirstScreen, releaseFirstScreen } from '../../ui/firstScreen';
+import { drawnAsTransition } from '../../ui/transition';
 import { QxAppLoginBar } from '../account/QxAppLoginBar';
 import { QxProducts } from '../catalogue/QxProducts';
 import { QxSearch } from '../catalogue/QxSearch';
@@ -34,23 +35,31 @@ export function QxAppHomeImage() {
   const [loginBarHidden, setLoginBarHidden] = useState(false);
 
   const loadAppHomeImages = () =>
-    client.request(MODULE_URL, { modelId: HOME_PICTURES_MODULE }, (answer) => {
-      const covers = homePictures(answer);
-      if (!covers) return;
-      setPictures(([first, second]) => [covers[0] ?? first, covers[1] ?? second]);
-    });
+    client.request(
+      MODULE_URL,
+      { modelId: HOME_PICTURES_MODULE },
+      drawnAsTransition((answer) => {
+        const covers = homePictures(answer);
+        if (!covers) return;
+        setPictures(([first, second]) => [covers[0] ?? first, covers[1] ?? second]);
+      }),
+    );
 
   // The popup opens on the notice's first answer; a pull refreshes its picture without opening it again.
   const noticeLoaded = useRef(false);
   const loadAppNotification = () =>
-    client.request(MODULE_URL, { modelId: NOTICE_POPUP_MODULE }, (answer) => {
-      const [first] = moduleRecords(answer);
-      if (!first) return;
-      setNoticePicture(first.get('cover').text);
-      setNoticeAnswer(answer);
-      if (!noticeLoaded.current) setNoticeHidden(false);
-      noticeLoaded.current = true;
-    });
+    client.request(
+      MODULE_URL,
+      { modelId: NOTICE_POPUP_MODULE },
+      drawnAsTransition((answer) => {
+        const [first] = moduleRecords(answer);
+        if (!first) return;
+        setNoticePicture(first.get('cover').text);
+        setNoticeAnswer(answer);
+        if (!noticeLoaded.current) setNoticeHidden(false);
+        noticeLoaded.current = true;
+      }),
+    );
 
   // Loaded on start, in this order; again on a pull, and after a failure when the screen shows again.
   useLoad(() => holdFirstScreen(loadAppHomeImages()));

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { host } from '../../config';
 import { QxRequest } from '../../core/request';
 import { useLoad } from '../../nav/load';
+import { drawnAsTransition } from '../../ui/transition';
 import { useNavigator } from '../../nav/navigator';
 import { QxShadow } from '../../ui/components/QxShadow';
 import { rightArrow } from '../../ui/layout';
@@ -23,9 +24,13 @@ export function QxHomeHorizon({ title, listKey }: Props) {
 
   // A refresh's answer replaces the row rather than adding to it.
   useLoad(() =>
-    new QxRequest().request(`${host}/qz/product/list`, { [listKey]: '1' }, (answer) => {
-      setProducts(answer.get('info').list.map(homeProduct));
-    }),
+    new QxRequest().request(
+      `${host}/qz/product/list`,
+      { [listKey]: '1' },
+      drawnAsTransition((answer) => {
+        setProducts(answer.get('info').list.map(homeProduct));
+      }),
+    ),
   );
 
   const goList = () => void navigator.push(<QxProductList listKey={listKey} title={title} />);

@@ -5,6 +5,7 @@ import { QxRequest } from '../../core/request';
 import { useLoad } from '../../nav/load';
 import { QxImage } from '../../ui/components/QxImage';
 import { holdFirstScreen } from '../../ui/firstScreen';
+import { drawnAsTransition } from '../../ui/transition';
 import { CAROUSEL_MODULE, MODULE_URL, moduleRecords } from './homeModules';
 import { openPictureViewer } from './pictureViewer';
 import './QxHomeSwiper.css';
@@ -42,11 +43,15 @@ export function QxHomeSwiper() {
   // A refresh's answer replaces the pages rather than adding to them.
   useLoad(() =>
     holdFirstScreen(
-      new QxRequest().request(MODULE_URL, { modelId: CAROUSEL_MODULE }, (answer) => {
-        const records = moduleRecords(answer);
-        setRecords(records);
-        debugLog('datas: ', records.length);
-      }),
+      new QxRequest().request(
+        MODULE_URL,
+        { modelId: CAROUSEL_MODULE },
+        drawnAsTransition((answer) => {
+          const records = moduleRecords(answer);
+          setRecords(records);
+          debugLog('datas: ', records.length);
+        }),
+      ),
     ),
   );
 

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { request } from '../../core/request';
 import { useLoad } from '../../nav/load';
 import { holdFirstScreen } from '../../ui/firstScreen';
+import { drawnAsTransition } from '../../ui/transition';
 import { useNavigator } from '../../nav/navigator';
 import { rightArrow } from '../../ui/layout';
 import { MODULE_URL, NOTICE_BAR_MODULE, noticeBarEntry } from './homeModules';
@@ -20,12 +21,16 @@ export function QxNotificationBar({ onTap, height = 40 }: Props) {
   const [articleId, setArticleId] = useState('');
 
   const load = () =>
-    request.request(MODULE_URL, { modelId: NOTICE_BAR_MODULE }, (answer) => {
-      const entry = noticeBarEntry(answer);
-      if (!entry) return;
-      setTitle(entry.title);
-      setArticleId(entry.articleId);
-    });
+    request.request(
+      MODULE_URL,
+      { modelId: NOTICE_BAR_MODULE },
+      drawnAsTransition((answer) => {
+        const entry = noticeBarEntry(answer);
+        if (!entry) return;
+        setTitle(entry.title);
+        setArticleId(entry.articleId);
+      }),
+    );
   useLoad(() => holdFirstScreen(load()));
 
   const goContent = () => void navigator.pushNamed('/notificationInfo', { articleId });
