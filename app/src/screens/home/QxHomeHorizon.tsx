@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { host } from '../../config';
 import { QxRequest } from '../../core/request';
 import { useLoad } from '../../nav/load';
+import { useRevealed } from '../../ui/reveal';
 import { drawnAsTransition } from '../../ui/transition';
 import { useNavigator } from '../../nav/navigator';
 import { QxShadow } from '../../ui/components/QxShadow';
@@ -33,6 +34,9 @@ export function QxHomeHorizon({ title, listKey }: Props) {
     ),
   );
 
+  // Four cards fill the row's width; the rest follow while the browser is idle.
+  const revealed = useRevealed(products.length, 4, 4);
+
   const goList = () => void navigator.push(<QxProductList listKey={listKey} title={title} />);
 
   return (
@@ -45,7 +49,7 @@ export function QxHomeHorizon({ title, listKey }: Props) {
         </button>
       </div>
       <div className="qx-home-horizon-list">
-        {products.map((product, index) => (
+        {products.slice(0, revealed).map((product, index) => (
           <div className="qx-home-horizon-item" key={index}>
             <QxShadow className="qx-home-horizon-card">
               <QxProductCard
