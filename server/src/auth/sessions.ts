@@ -1,6 +1,6 @@
 import type { Db } from '../db/dialect.js';
 import { inTransaction } from '../db/dialect.js';
-import { chinaDay } from '../http/time.js';
+import { chinaDay } from '../db/time.js';
 import { newToken, tokenDigest } from './secrets.js';
 
 export const sessionLifetimeMs = 30 * 24 * 60 * 60 * 1000;

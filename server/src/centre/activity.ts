@@ -1,5 +1,5 @@
 import type { Db } from '../db/dialect.js';
-import { chinaDay } from '../http/time.js';
+import { chinaDay } from '../db/time.js';
 
 const yearMs = 365 * 24 * 60 * 60 * 1000;
 

@@ -1,6 +1,6 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
 import { chinaDayOf, chinaMonthOf, containsText, type Db } from '../db/dialect.js';
-import { chinaDay } from '../http/time.js';
+import { chinaDay } from '../db/time.js';
 import { pointsPerPaidOrder } from './activity.js';
 
 const dayMs = 24 * 60 * 60 * 1000;

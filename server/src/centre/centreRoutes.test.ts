@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { memberMobile, shopperMobile } from '../db/seedPeople.js';
-import { chinaDay } from '../http/time.js';
+import { chinaDay } from '../db/time.js';
 import { post, signIn, testClock, testShop } from '../testing.js';
 import { notMemberMessage, unknownClientMessage } from './centreRoutes.js';
 

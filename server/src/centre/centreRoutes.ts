@@ -3,7 +3,7 @@ import type { Db } from '../db/dialect.js';
 import { mediaUrl, requireUser, type Shop } from '../http/context.js';
 import { formOf, text, type Form } from '../http/fields.js';
 import { ok, Refusal } from '../http/reply.js';
-import { chinaDay, chinaTime } from '../http/time.js';
+import { chinaDay, chinaTime } from '../db/time.js';
 import { activityScore } from './activity.js';
 import {
   branchFigures,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { activityClass, activityScore } from '../centre/activity.js';
 import { testDatabase } from '../testing.js';
-import { chinaDay } from '../http/time.js';
+import { chinaDay } from './time.js';
 import type { Db } from './dialect.js';
 import { reseedShop, seedShop } from './seed.js';
 

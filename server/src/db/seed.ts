@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { createUser } from '../auth/users.js';
-import { chinaDay, chinaTime } from '../http/time.js';
+import { chinaDay, chinaTime } from './time.js';
 import { artUrl, carouselPictures } from '../media/artCatalogue.js';
 import { deliverOrder, shipOrder } from '../orders/shipping.js';
 import { firstDelivery, paidPayment, seedOrders } from './seedOrders.js';
@@ -12,7 +12,7 @@ import { seedLibraryMedia } from './seedLibraryMedia.js';
 import { seedCheckout } from './seedCheckout.js';
 import { seedPeople, type Activity } from './seedPeople.js';
 import { seedCentre } from './seedCentre.js';
-import { commissionShares } from '../pay/pricing.js';
+import { commissionShares } from '../checkout/pricing.js';
 
 const dayMs = 24 * 60 * 60 * 1000;
 

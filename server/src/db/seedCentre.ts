@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { chinaDay } from '../http/time.js';
+import { chinaDay } from './time.js';
 import { artUrl } from '../media/artCatalogue.js';
-import { commissionShares } from '../pay/pricing.js';
+import { commissionShares } from '../checkout/pricing.js';
 import { inTransaction, type Db } from './dialect.js';
 
 const dayMs = 24 * 60 * 60 * 1000;

@@ -1,5 +1,5 @@
-import { chinaDay } from '../http/time.js';
-import { idCardCheck } from '../pay/identity.js';
+import { chinaDay } from './time.js';
+import { idCardCheck } from '../checkout/identity.js';
 import type { Db } from './dialect.js';
 import { memberMobile, shopperMobile } from './seedPeople.js';
 

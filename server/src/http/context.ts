@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/dialect.js';
 import { recordVisit, sessionUser } from '../auth/sessions.js';
 import { NotSignedIn } from './reply.js';
-import { chinaDay, type Clock } from './time.js';
+import { chinaDay, type Clock } from '../db/time.js';
 
 export type Mode = 'dev' | 'production';
 

@@ -1,6 +1,6 @@
 import { dropEndedRateLimits, hitRateLimit } from '../db/rateLimits.js';
 import type { Db } from '../db/dialect.js';
-import type { Clock } from './time.js';
+import type { Clock } from '../db/time.js';
 
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
 

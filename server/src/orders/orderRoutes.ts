@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentUser, mediaUrl, requireUser, type Shop } from '../http/context.js';
 import { formOf, requiredId, text, type Form } from '../http/fields.js';
 import { ok, Refusal } from '../http/reply.js';
-import { chinaTime } from '../http/time.js';
+import { chinaTime } from '../db/time.js';
 import { addPhoto, MAX_PHOTO_BYTES, PHOTO_TOO_LARGE, photoIds, photoOf, submitAftersale } from './aftersale.js';
 import {
   addProposal,

@@ -12,11 +12,11 @@ import {
   profileOf,
   removeAddress,
   removeProfile,
-} from '../db/addresses.js';
+} from './addressQueries.js';
 import { requireUser, type Shop } from '../http/context.js';
 import { formOf, isMobile, optionalId, requiredId, text, type Form } from '../http/fields.js';
 import { ok, Refusal } from '../http/reply.js';
-import { validCustomsName, validIdCard } from '../pay/identity.js';
+import { validCustomsName, validIdCard } from '../checkout/identity.js';
 
 const MAX_PER_USER = 50;
 

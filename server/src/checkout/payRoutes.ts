@@ -9,7 +9,7 @@ import {
   type Outcome,
   type PaymentRow,
   type PendingPayment,
-} from '../db/checkout.js';
+} from './checkoutQueries.js';
 import { requireUser, type Shop } from '../http/context.js';
 import { formOf, isMobile, requiredId, text, type Form } from '../http/fields.js';
 import { ok, Refusal } from '../http/reply.js';
@@ -19,9 +19,9 @@ import {
   verifyAlipayOrder,
   verifyWechatPrepay,
   type WechatPrepay,
-} from '../pay/signing.js';
-import { consigneeText, customsIdentity } from './addressRoutes.js';
-import { MAX_LINE_COUNT } from './cartRoutes.js';
+} from './signing.js';
+import { consigneeText, customsIdentity } from '../account/addressRoutes.js';
+import { MAX_LINE_COUNT } from '../cart/cartRoutes.js';
 
 const ALIPAY = 2;
 const WECHAT_PAY = 3;

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { modulesOf } from '../db/modules.js';
+import { modulesOf } from './moduleQueries.js';
 import { mediaUrl, type Shop } from '../http/context.js';
 import { formOf, requiredId } from '../http/fields.js';
 import { ok } from '../http/reply.js';

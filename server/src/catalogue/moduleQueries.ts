@@ -1,5 +1,5 @@
-import type { Db } from './dialect.js';
-import type { ModuleRow } from './schema.js';
+import type { Db } from '../db/dialect.js';
+import type { ModuleRow } from '../db/schema.js';
 
 /** The modules of a model (home carousel 30, home pictures 36, …) in their order. */
 export async function modulesOf(db: Db, modelId: number): Promise<ModuleRow[]> {

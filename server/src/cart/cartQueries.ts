@@ -1,4 +1,4 @@
-import type { Db } from './dialect.js';
+import type { Db } from '../db/dialect.js';
 
 /** Sets the count of a format in the user's cart (one line per format), returning the line's id. */
 export async function setCartLine(

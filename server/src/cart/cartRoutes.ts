@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { cartLinesOf, removeCartLine, removeCartLines, setCartLine } from '../db/cart.js';
-import { formatOf, productOnSale } from '../db/catalogue.js';
+import { cartLinesOf, removeCartLine, removeCartLines, setCartLine } from './cartQueries.js';
+import { formatOf, productOnSale } from '../catalogue/catalogueQueries.js';
 import { mediaUrl, requireUser, type Shop } from '../http/context.js';
 import { formOf, requiredCount, requiredId, text } from '../http/fields.js';
 import { ok, Refusal } from '../http/reply.js';

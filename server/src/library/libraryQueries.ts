@@ -1,4 +1,4 @@
-import { containsText, inTransaction, type Db } from './dialect.js';
+import { containsText, inTransaction, type Db } from '../db/dialect.js';
 
 /** The two library roots: material (31) and knowledge (32). Notices live under another root. */
 export const libraryRoots = [31, 32] as const;

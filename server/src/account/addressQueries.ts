@@ -1,4 +1,4 @@
-import type { Db } from './dialect.js';
+import type { Db } from '../db/dialect.js';
 
 /** Delivery addresses and customs clearance profiles: every query is scoped to the owner. */
 

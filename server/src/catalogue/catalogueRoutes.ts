@@ -10,7 +10,7 @@ import {
   subscribedProducts,
   unsubscribe,
   type ProductSummary,
-} from '../db/catalogue.js';
+} from './catalogueQueries.js';
 import { currentUser, mediaList, mediaUrl, requireUser, type Shop } from '../http/context.js';
 import { formOf, requiredId, text, type Form } from '../http/fields.js';
 import { ok, Refusal } from '../http/reply.js';

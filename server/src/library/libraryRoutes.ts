@@ -10,11 +10,11 @@ import {
   rootOfCategory,
   subCategories,
   switchCollection,
-} from '../db/library.js';
+} from './libraryQueries.js';
 import { currentUser, mediaList, requireUser, type Shop } from '../http/context.js';
 import { formOf, requiredId, text, type Form } from '../http/fields.js';
 import { ok, Refusal } from '../http/reply.js';
-import { chinaTime } from '../http/time.js';
+import { chinaTime } from '../db/time.js';
 
 const noCategory = '分类不存在';
 const noArticle = '文章不存在';

@@ -1,8 +1,8 @@
 import { randomBytes, randomInt } from 'node:crypto';
-import { chinaDay } from '../http/time.js';
+import { chinaDay } from '../db/time.js';
 import { Refusal } from '../http/reply.js';
-import { commissionShares, freightFen } from '../pay/pricing.js';
-import { inTransaction, type Db } from './dialect.js';
+import { commissionShares, freightFen } from './pricing.js';
+import { inTransaction, type Db } from '../db/dialect.js';
 
 /**
  * Orders placed from the cart or the product detail, their payments, and the closing of orders left unpaid.

@@ -1,6 +1,6 @@
-import type { Db } from './dialect.js';
-import { containsText } from './dialect.js';
-import type { FormatRow, ProductRow } from './schema.js';
+import type { Db } from '../db/dialect.js';
+import { containsText } from '../db/dialect.js';
+import type { FormatRow, ProductRow } from '../db/schema.js';
 
 const monthMs = 30 * 24 * 60 * 60 * 1000;
 

@@ -2,9 +2,9 @@ import type { FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db/dialect.js';
-import { modulesOf } from '../db/modules.js';
-import { mediaUrl } from './context.js';
-import { escapeHtml } from './html.js';
+import { modulesOf } from '../catalogue/moduleQueries.js';
+import { mediaUrl } from '../http/context.js';
+import { escapeHtml } from '../http/html.js';
 
 /**
  * What the home's first screen shows from the shop's modules: carousel (30), home pictures (36), notice popup (37)
