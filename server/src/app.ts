@@ -1,22 +1,12 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
-import { authRoutes } from './auth/authRoutes.js';
-import { centreRoutes } from './centre/centreRoutes.js';
 import { openDatabase, type Db } from './db/database.js';
 import { seedIfEmpty } from './db/seed.js';
 import { devSecret } from './db/settings.js';
-import type { Mode, Shop, SmsSender } from './http/context.js';
-import { compressJsonAnswers } from './http/compression.js';
-import { artworkIn, homeFrontPage } from './pages/firstScreen.js';
-import { answerLog, standardErrorLog } from './http/logging.js';
-import { databaseRateLimitStore } from './http/rateLimitStore.js';
-import { NotSignedIn, Refusal, refusal } from './http/reply.js';
 import type { Clock } from './db/time.js';
-import { libraryRoutes } from './library/libraryRoutes.js';
-import { mediaRoutes } from './media/mediaRoutes.js';
-import { orderRoutes } from './orders/orderRoutes.js';
-import { recordRoutes } from './http/routeList.js';
+import { compressJsonAnswers } from './http/compression.js';
+import type { Mode, Shop, SmsSender } from './http/context.js';
 import {
   addLoadShedding,
   busyAnswer,
@@ -24,18 +14,29 @@ import {
   isUnderPressure,
   type SheddingOptions,
 } from './http/loadShedding.js';
+import { answerLog, standardErrorLog } from './http/logging.js';
+import { databaseRateLimitStore } from './http/rateLimitStore.js';
+import { NotSignedIn, Refusal, refusal } from './http/reply.js';
+import { recordRoutes } from './http/routeList.js';
 import { addSecurityHeaders } from './http/securityHeaders.js';
-import { addSmsBudget } from './auth/smsBudget.js';
 import { addressRoutes } from './account/addressRoutes.js';
+import { inviteRoutes } from './account/inviteRoutes.js';
+import { userRoutes } from './account/userRoutes.js';
+import { authRoutes } from './auth/authRoutes.js';
+import { addSmsBudget } from './auth/smsBudget.js';
+import { webhookSmsSender } from './auth/smsProvider.js';
 import { cartRoutes } from './cart/cartRoutes.js';
 import { catalogueRoutes } from './catalogue/catalogueRoutes.js';
-import { devRoutes } from './dev/devRoutes.js';
-import { inviteRoutes } from './account/inviteRoutes.js';
 import { moduleRoutes } from './catalogue/moduleRoutes.js';
+import { centreRoutes } from './centre/centreRoutes.js';
 import { payRoutes } from './checkout/payRoutes.js';
+import { devRoutes } from './dev/devRoutes.js';
+import { libraryRoutes } from './library/libraryRoutes.js';
+import { mediaRoutes } from './media/mediaRoutes.js';
+import { messageRoutes } from './messages/messageRoutes.js';
+import { orderRoutes } from './orders/orderRoutes.js';
+import { artworkIn, homeFrontPage } from './pages/firstScreen.js';
 import { clientRoutes, pageRoutes } from './pages/pageRoutes.js';
-import { userRoutes } from './account/userRoutes.js';
-import { webhookSmsSender } from './auth/smsProvider.js';
 
 export interface AppOptions {
   /** SQLite file, or ':memory:' for tests; used when no `databaseUrl` is given. */
@@ -180,6 +181,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(orderRoutes(shop));
   await app.register(inviteRoutes(shop, options.authPerMinute ?? 30));
   await app.register(libraryRoutes(shop));
+  await app.register(messageRoutes(shop));
   await app.register(centreRoutes(shop));
   await app.register(mediaRoutes());
   await app.register(pageRoutes());

@@ -14,33 +14,18 @@ import {
   removeProfile,
 } from './addressQueries.js';
 import { requireUser, type Shop } from '../http/context.js';
-import { formOf, isMobile, optionalId, requiredId, text, type Form } from '../http/fields.js';
+import { boundedText, formOf, isMobile, optionalId, requiredId, text, type Form } from '../http/fields.js';
 import { ok, Refusal } from '../http/reply.js';
-import { validCustomsName, validIdCard } from '../checkout/identity.js';
+import { customsIdentity } from '../checkout/identity.js';
 
 const MAX_PER_USER = 50;
 
-/** A kept text of 1 to `max` characters; a NUL character, which PostgreSQL's text cannot hold, refuses it. */
-export function consigneeText(value: string, max: number, message: string): string {
-  if (value === '' || [...value].length > max || value.includes('\u0000')) throw new Refusal(message);
-  return value;
-}
-
 function consigneeOf(form: Form) {
-  const name = consigneeText(text(form, 'name'), 30, '请填写收货人姓名');
+  const name = boundedText(form, 'name', 30, '请填写收货人姓名');
   const mobile = text(form, 'mobile');
   if (!isMobile(mobile)) throw new Refusal('收货人电话格式不正确');
-  const address = consigneeText(text(form, 'address'), 200, '请填写收货人地址');
+  const address = boundedText(form, 'address', 200, '请填写收货人地址');
   return { name, mobile, address };
-}
-
-/** The name and number of a customs profile, refused unless both are valid; neither ever reaches a log line. */
-export function customsIdentity(userName: string, idCard: string) {
-  const name = validCustomsName(userName);
-  if (name === null) throw new Refusal('请填写真实姓名（2到20个字）');
-  const number = validIdCard(idCard);
-  if (number === null) throw new Refusal('身份证号码不正确');
-  return { name, number };
 }
 
 /** Delivery addresses ("/qz/user/…address…") and customs clearance profiles ("/qz/customs/…") of the signed-in user. */

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { sendSmsCode } from '../auth/authRoutes.js';
-import { consumeSmsCode } from '../auth/smsCodes.js';
+import { consumeSmsCode, sendSmsCode } from '../auth/smsCodes.js';
 import { createUser, userByRef } from '../auth/users.js';
 import type { Shop } from '../http/context.js';
 import { formOf, requiredMobile, requiredText, text } from '../http/fields.js';

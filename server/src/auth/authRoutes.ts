@@ -1,32 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { Shop } from '../http/context.js';
-import { formOf, maskMobile, requiredMobile, requiredText, text } from '../http/fields.js';
+import { formOf, requiredMobile, requiredText, text } from '../http/fields.js';
 import { ok, Refusal } from '../http/reply.js';
 import { redeemOneTapToken } from './oneTap.js';
 import { openSession } from './sessions.js';
-import { consumeSmsCode, dropSmsCode, issueSmsCode } from './smsCodes.js';
+import { consumeSmsCode, sendSmsCode } from './smsCodes.js';
 import { findOrCreateUser, userIdByWeChat } from './users.js';
 
 export interface AuthLimits {
   /** Requests per minute and client address on each sign-in endpoint. */
   perMinute: number;
-}
-
-/** Sends a code to the number; in dev mode the code goes to the log and the tester's endpoint instead. */
-export async function sendSmsCode(shop: Shop, app: FastifyInstance, mobile: string): Promise<void> {
-  const { id, code } = await issueSmsCode(shop.db, shop.secret, mobile, shop.now());
-  if (shop.devSmsCodes) {
-    shop.devSmsCodes.set(mobile, code);
-    app.log.info(`SMS code for ${maskMobile(mobile)}: ${code}`);
-    return;
-  }
-  try {
-    await shop.sendSms(mobile, code);
-  } catch (error) {
-    await dropSmsCode(shop.db, id);
-    app.log.error({ err: error }, `SMS to ${maskMobile(mobile)} failed`);
-    throw new Refusal('短信发送失败，请稍后再试');
-  }
 }
 
 export function authRoutes(shop: Shop, limits: AuthLimits) {

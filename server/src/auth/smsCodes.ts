@@ -1,7 +1,10 @@
 import { randomInt } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { Db } from '../db/dialect.js';
 import { inTransaction, lockKey } from '../db/dialect.js';
+import type { Shop } from '../http/context.js';
+import { maskMobile } from '../http/fields.js';
 import { Refusal } from '../http/reply.js';
 import { keyedDigest, sameDigest } from './secrets.js';
 
@@ -104,4 +107,21 @@ export async function consumeSmsCode(db: Db, secret: string, mobile: string, cod
     .where('voided', '=', 0)
     .executeTakeFirst();
   if (used.numUpdatedRows === 0n) throw new Refusal(wrongCode);
+}
+
+/** Sends a code to the number; in dev mode the code goes to the log and the tester's endpoint instead. */
+export async function sendSmsCode(shop: Shop, app: FastifyInstance, mobile: string): Promise<void> {
+  const { id, code } = await issueSmsCode(shop.db, shop.secret, mobile, shop.now());
+  if (shop.devSmsCodes) {
+    shop.devSmsCodes.set(mobile, code);
+    app.log.info(`SMS code for ${maskMobile(mobile)}: ${code}`);
+    return;
+  }
+  try {
+    await shop.sendSms(mobile, code);
+  } catch (error) {
+    await dropSmsCode(shop.db, id);
+    app.log.error({ err: error }, `SMS to ${maskMobile(mobile)} failed`);
+    throw new Refusal('短信发送失败，请稍后再试');
+  }
 }

@@ -1,5 +1,8 @@
 import type { Db } from '../db/dialect.js';
 
+/** The most pieces of one format a cart line or an order line may hold. */
+export const MAX_LINE_COUNT = 9999;
+
 /** Sets the count of a format in the user's cart (one line per format), returning the line's id. */
 export async function setCartLine(
   db: Db,

@@ -1,12 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { cartLinesOf, removeCartLine, removeCartLines, setCartLine } from './cartQueries.js';
+import { cartLinesOf, MAX_LINE_COUNT, removeCartLine, removeCartLines, setCartLine } from './cartQueries.js';
 import { formatOf, productOnSale } from '../catalogue/catalogueQueries.js';
 import { mediaUrl, requireUser, type Shop } from '../http/context.js';
-import { formOf, requiredCount, requiredId, text } from '../http/fields.js';
+import { formOf, idOfText, requiredCount, requiredId, text } from '../http/fields.js';
 import { ok, Refusal } from '../http/reply.js';
 
-/** The most pieces of one format a cart line or an order line may hold. */
-export const MAX_LINE_COUNT = 9999;
 const MAX_DELETED_IDS = 200;
 
 export function cartRoutes(shop: Shop) {
@@ -56,13 +54,11 @@ export function cartRoutes(shop: Shop) {
     /** Removes the user's lines named in `ids` ("7,9"); ids of other users' lines are unknown here. */
     app.post('/qz/cart/batchDelete', async (request) => {
       const userId = await requireUser(shop, request);
-      const parts = text(formOf(request.body), 'ids').split(',');
-      if (parts.length > MAX_DELETED_IDS || !parts.every((part) => /^[1-9]\d{0,15}$/.test(part.trim()))) {
-        throw new Refusal('请选择要删除的商品');
-      }
-      const ids = [...new Set(parts.map((part) => Number(part.trim())))];
-      if (!ids.every(Number.isSafeInteger)) throw new Refusal('请选择要删除的商品');
-      const removed = await removeCartLines(db, userId, ids);
+      const ids = text(formOf(request.body), 'ids')
+        .split(',')
+        .map((part) => idOfText(part.trim()));
+      if (ids.length > MAX_DELETED_IDS || ids.includes(null)) throw new Refusal('请选择要删除的商品');
+      const removed = await removeCartLines(db, userId, [...new Set(ids as number[])]);
       if (removed === 0) throw new Refusal('购物车商品不存在');
       return ok({ removed });
     });

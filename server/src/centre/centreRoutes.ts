@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/dialect.js';
 import { mediaUrl, requireUser, type Shop } from '../http/context.js';
-import { formOf, text, type Form } from '../http/fields.js';
+import { formOf, idOfText, text, type Form } from '../http/fields.js';
 import { ok, Refusal } from '../http/reply.js';
 import { chinaDay, chinaTime } from '../db/time.js';
 import { activityScore } from './activity.js';
@@ -41,8 +41,8 @@ async function requireMember(shop: Shop, request: FastifyRequest): Promise<numbe
 async function subjectOf(db: Db, memberId: number, form: Form): Promise<number> {
   const field = text(form, 'userId');
   if (field === '') return memberId;
-  if (!/^[1-9]\d{0,15}$/.test(field) || !Number.isSafeInteger(Number(field))) throw new Refusal(unknownClientMessage);
-  const userId = Number(field);
+  const userId = idOfText(field);
+  if (userId === null) throw new Refusal(unknownClientMessage);
   // Unknown ids and ids outside the member's downline answer alike, so the check reveals nothing.
   if (!(await isInDownline(db, memberId, userId))) throw new Refusal(unknownClientMessage);
   return userId;

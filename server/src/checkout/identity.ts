@@ -1,3 +1,5 @@
+import { Refusal } from '../http/reply.js';
+
 const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
 const CHECK_CHARACTERS = '10X98765432';
 
@@ -21,4 +23,13 @@ export function validCustomsName(text: string): string | null {
   const length = [...value].length;
   if (length < 2 || length > 20 || /[\p{Cc}\p{Cf}]/u.test(value)) return null;
   return value;
+}
+
+/** The name and number of a customs profile, refused unless both are valid; neither ever reaches a log line. */
+export function customsIdentity(userName: string, idCard: string) {
+  const name = validCustomsName(userName);
+  if (name === null) throw new Refusal('请填写真实姓名（2到20个字）');
+  const number = validIdCard(idCard);
+  if (number === null) throw new Refusal('身份证号码不正确');
+  return { name, number };
 }

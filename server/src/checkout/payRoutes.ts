@@ -11,7 +11,17 @@ import {
   type PendingPayment,
 } from './checkoutQueries.js';
 import { requireUser, type Shop } from '../http/context.js';
-import { formOf, isMobile, requiredId, text, type Form } from '../http/fields.js';
+import {
+  boundedText,
+  countOfText,
+  formOf,
+  idOfText,
+  isMobile,
+  isStorable,
+  requiredId,
+  text,
+  type Form,
+} from '../http/fields.js';
 import { ok, Refusal } from '../http/reply.js';
 import {
   signAlipayOrder,
@@ -20,8 +30,8 @@ import {
   verifyWechatPrepay,
   type WechatPrepay,
 } from './signing.js';
-import { consigneeText, customsIdentity } from '../account/addressRoutes.js';
-import { MAX_LINE_COUNT } from '../cart/cartRoutes.js';
+import { MAX_LINE_COUNT } from '../cart/cartQueries.js';
+import { customsIdentity } from './identity.js';
 
 const ALIPAY = 2;
 const WECHAT_PAY = 3;
@@ -30,16 +40,9 @@ const MAX_REMARK = 200;
 export const defaultPayWindowMinutes = 1440;
 const SWEEP_MS = 60 * 1000;
 
-/** A count field of the order form: digits as text (what the client sends) or a JSON integer. */
-function countOf(value: unknown): number | null {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
-  if (!/^\d{1,6}$/.test(text)) return null;
-  return Number(text);
-}
-
-function idOf(value: unknown): number | null {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
-  return /^[1-9]\d{0,15}$/.test(text) && Number.isSafeInteger(Number(text)) ? Number(text) : null;
+/** A field of a `cart` element: digits as text (what the client sends) or a JSON integer. */
+function elementText(value: unknown): string {
+  return typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
 }
 
 /** The `cart` field: 1–50 {productId, formatId, count}; the same format twice counts once with both counts. */
@@ -55,11 +58,11 @@ export function orderedFormats(cartText: string): OrderedFormat[] {
   for (const element of parsed) {
     if (typeof element !== 'object' || element === null) throw new Refusal('请选择要购买的商品');
     const { productId, formatId, count } = element as Record<string, unknown>;
-    const product = idOf(productId);
+    const product = idOfText(elementText(productId));
     if (product === null) throw new Refusal('商品不存在或已下架');
-    const format = idOf(formatId);
+    const format = idOfText(elementText(formatId));
     if (format === null) throw new Refusal('商品规格不存在');
-    const pieces = countOf(count);
+    const pieces = countOfText(elementText(count));
     if (pieces === null || pieces < 1) throw new Refusal('购买数量不正确');
     const line = byFormat.get(format) ?? { productId: product, formatId: format, count: 0 };
     if (line.productId !== product) throw new Refusal('商品规格不存在');
@@ -83,10 +86,10 @@ function customsOf(form: Form) {
 }
 
 function consigneeOf(form: Form) {
-  const name = consigneeText(text(form, 'userName'), 30, '请选择收货人信息');
+  const name = boundedText(form, 'userName', 30, '请选择收货人信息');
   const mobile = text(form, 'telNumber');
   if (!isMobile(mobile)) throw new Refusal('收货人电话格式不正确');
-  const address = consigneeText(text(form, 'address'), 200, '请选择收货人信息');
+  const address = boundedText(form, 'address', 200, '请选择收货人信息');
   return { name, mobile, address };
 }
 
@@ -165,7 +168,7 @@ export function payRoutes(shop: Shop, options: PayOptions = {}) {
         const customs = customsOf(form);
         const remark = text(form, 'remark');
         if ([...remark].length > MAX_REMARK) throw new Refusal(`备注不能超过${MAX_REMARK}个字`);
-        if (remark.includes('\u0000')) throw new Refusal('备注含有无法保存的字符');
+        if (!isStorable(remark)) throw new Refusal('备注含有无法保存的字符');
         const payment = await placeOrder(
           db,
           {

@@ -23,12 +23,17 @@ export function requiredText(form: Form, name: string, missingMessage: string, m
 
 const positiveId = /^[1-9]\d{0,15}$/;
 
+/** A positive integer identifier written as text ("42"), or null for anything else. */
+export function idOfText(value: string): number | null {
+  if (!positiveId.test(value)) return null;
+  const id = Number(value);
+  return Number.isSafeInteger(id) ? id : null;
+}
+
 /** A positive integer identifier field. */
 export function requiredId(form: Form, name: string, message: string): number {
-  const value = text(form, name);
-  if (!positiveId.test(value)) throw new Refusal(message);
-  const id = Number(value);
-  if (!Number.isSafeInteger(id)) throw new Refusal(message);
+  const id = idOfText(text(form, name));
+  if (id === null) throw new Refusal(message);
   return id;
 }
 
@@ -37,13 +42,36 @@ export function optionalId(form: Form, name: string, message: string): number | 
   return text(form, name) === '' ? null : requiredId(form, name, message);
 }
 
+/** A non-negative count of at most six digits written as text ("3"), or null for anything else. */
+export function countOfText(value: string): number | null {
+  return /^\d{1,6}$/.test(value) ? Number(value) : null;
+}
+
 /** A non-negative integer field within `max`. */
 export function requiredCount(form: Form, name: string, message: string, max = 9999): number {
-  const value = text(form, name);
-  if (!/^\d{1,6}$/.test(value)) throw new Refusal(message);
-  const count = Number(value);
-  if (count > max) throw new Refusal(message);
+  const count = countOfText(text(form, name));
+  if (count === null || count > max) throw new Refusal(message);
   return count;
+}
+
+/** Whether a text may be kept: PostgreSQL's text cannot hold a NUL character. */
+export function isStorable(value: string): boolean {
+  return !value.includes('\u0000');
+}
+
+/** A text field that may be kept; one with a NUL character is refused. */
+export function storableText(form: Form, name: string, message: string): string {
+  const value = text(form, name);
+  if (!isStorable(value)) throw new Refusal(message);
+  return value;
+}
+
+/** A storable text field of 1 to `max` characters (counted as characters, not UTF-16 units). */
+export function boundedText(form: Form, name: string, max: number, message: string): string {
+  const value = storableText(form, name, message);
+  const length = [...value].length;
+  if (length === 0 || length > max) throw new Refusal(message);
+  return value;
 }
 
 const mobilePattern = /^1\d{10}$/;

@@ -222,52 +222,6 @@ describe('collecting', () => {
   });
 });
 
-describe('messages', () => {
-  async function messages(token?: string) {
-    const answer = await post(app, '/qz/message/list', {}, token);
-    expect(answer.status).toBe(200);
-    return answer.info as { id: number; title: string; addTime: string }[];
-  }
-
-  it('signed out lists only the messages for everyone; each user also gets their own', async () => {
-    const everyone = (await messages()).map((m) => m.title);
-    expect(everyone).toEqual(['春季焕新活动开始啦', '欢迎来到沐泽选']);
-    const mine = await messages(member);
-    expect(mine.map((m) => m.title)).toEqual([
-      '春季焕新活动开始啦',
-      '您有新的客户加入',
-      '本月收益已到账',
-      '欢迎来到沐泽选',
-    ]);
-    for (const m of mine) expect(m.addTime).toMatch(timeForm);
-    expect((await messages(shopper)).map((m) => m.title)).toEqual([
-      '您的订单已发货',
-      '春季焕新活动开始啦',
-      '欢迎来到沐泽选',
-    ]);
-  });
-
-  it('reads a message of one’s own or for everyone; another user’s is missing', async () => {
-    const [shipped] = await messages(shopper);
-    const own = await post(app, '/qz/message/info', { id: String(shipped.id) }, shopper);
-    expect(own.info).toMatchObject({ id: shipped.id, title: '您的订单已发货', addTime: shipped.addTime });
-    expect((own.info as { content: string }).content).toContain('保税仓');
-
-    for (const token of [member, undefined]) {
-      expect(await post(app, '/qz/message/info', { id: String(shipped.id) }, token)).toMatchObject({
-        status: 500,
-        msg: '消息不存在',
-      });
-    }
-    const [welcome] = await messages();
-    expect((await post(app, '/qz/message/info', { id: String(welcome.id) })).status).toBe(200);
-  });
-
-  it.each([['abc'], ['0'], ['99999'], ['']])('message %j does not exist', async (id) => {
-    expect(await post(app, '/qz/message/info', { id }, member)).toMatchObject({ status: 500, msg: '消息不存在' });
-  });
-});
-
 it('media files may be read from another origin', async () => {
   const response = await app.inject({ method: 'GET', url: '/media/video/clip-a.mp4' });
   expect(response.statusCode).toBe(200);

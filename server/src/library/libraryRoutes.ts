@@ -5,8 +5,6 @@ import {
   collectionsOf,
   isCollected,
   isLibraryRoot,
-  messageFor,
-  messagesFor,
   rootOfCategory,
   subCategories,
   switchCollection,
@@ -18,7 +16,6 @@ import { chinaTime } from '../db/time.js';
 
 const noCategory = '分类不存在';
 const noArticle = '文章不存在';
-const noMessage = '消息不存在';
 const keywordMax = 50;
 
 /** A library root named by a form field ("31" material, "32" knowledge); anything else is no category. */
@@ -45,7 +42,7 @@ function entry(request: FastifyRequest, row: Listed) {
   return { id: row.id, title: row.title, cover: mediaList(request, row.cover), addTime: chinaTime(row.created_at) };
 }
 
-/** The knowledge and material libraries, collecting, and the messages. Reading needs no sign-in. */
+/** The knowledge and material libraries and collecting. Reading needs no sign-in. */
 export function libraryRoutes(shop: Shop) {
   const db = shop.db;
   return async function register(app: FastifyInstance): Promise<void> {
@@ -103,24 +100,6 @@ export function libraryRoutes(shop: Shop) {
       const rootId = libraryRootOf(formOf(request.body), 'rootCategoryId');
       const rows = await collectionsOf(db, userId, rootId);
       return ok({ pages: { list: rows.map((row) => entry(request, row)) } });
-    });
-
-    app.post('/qz/message/list', async (request) => {
-      const userId = await currentUser(shop, request);
-      const rows = await messagesFor(db, userId);
-      return ok(rows.map((row) => ({ id: row.id, title: row.title, addTime: chinaTime(row.created_at) })));
-    });
-
-    app.post('/qz/message/info', async (request) => {
-      const messageId = requiredId(formOf(request.body), 'id', noMessage);
-      const message = await messageFor(db, await currentUser(shop, request), messageId);
-      if (!message) throw new Refusal(noMessage);
-      return ok({
-        id: message.id,
-        title: message.title,
-        content: message.content,
-        addTime: chinaTime(message.created_at),
-      });
     });
   };
 }

@@ -250,8 +250,3 @@ export async function traceOf(db: Db, userId: number, orderId: number, trackNo: 
     .execute();
   return { trackNo: parcel.track_no, delivered: parcel.delivered_at !== null, events };
 }
-
-/** Keeps a shopper's opinion or suggestion for the shop's management. */
-export async function addProposal(db: Db, userId: number, content: string, now: number): Promise<void> {
-  await db.insertInto('proposals').values({ user_id: userId, content, created_at: now }).execute();
-}

@@ -353,17 +353,3 @@ describe('another user', () => {
     expect(photo.aftersale_id).toBeNull();
   });
 });
-
-describe('mailbox', () => {
-  it('keeps a suggestion of 1 to 1000 characters', async () => {
-    expect((await post(app, '/qz/proposal/submit', { content: '   ' }, shopper)).msg).toBe('请填写您的意见或建议');
-    expect((await post(app, '/qz/proposal/submit', { content: '字'.repeat(1001) }, shopper)).msg).toBe(
-      '请填写您的意见或建议',
-    );
-    expect((await post(app, '/qz/proposal/submit', { content: 'a\u0000b' }, shopper)).msg).toBe('请填写您的意见或建议');
-    expect((await post(app, '/qz/proposal/submit', { content: ' 多上新品 ' }, shopper)).status).toBe(200);
-    expect((await post(app, '/qz/proposal/submit', { content: '好' })).httpStatus).toBe(401);
-    const kept = await app.shopDb.selectFrom('proposals').select('content').execute();
-    expect(kept.map((row) => row.content)).toEqual(['多上新品']);
-  });
-});

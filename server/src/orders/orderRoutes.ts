@@ -1,12 +1,11 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentUser, mediaUrl, requireUser, type Shop } from '../http/context.js';
-import { formOf, requiredId, text, type Form } from '../http/fields.js';
+import { boundedText, formOf, requiredId, storableText, text, type Form } from '../http/fields.js';
 import { ok, Refusal } from '../http/reply.js';
 import { chinaTime } from '../db/time.js';
 import { addPhoto, MAX_PHOTO_BYTES, PHOTO_TOO_LARGE, photoIds, photoOf, submitAftersale } from './aftersale.js';
 import {
-  addProposal,
   confirmReceived,
   orderCounts,
   orderDetailOf,
@@ -19,7 +18,6 @@ import {
 /** Room for the multipart framing around the largest photo. */
 const UPLOAD_BODY_LIMIT = MAX_PHOTO_BYTES + 1024 * 1024;
 const MAX_DESCRIPTION = 500;
-const MAX_PROPOSAL = 1000;
 const MAX_TITLE = 100;
 
 function orderRow(request: FastifyRequest, order: OrderView) {
@@ -33,28 +31,13 @@ function orderRow(request: FastifyRequest, order: OrderView) {
   };
 }
 
-/** A text field that may be kept: no NUL character, which PostgreSQL's text cannot hold. */
-function storableText(form: Form, name: string, message: string): string {
-  const value = text(form, name);
-  if (value.includes('\u0000')) throw new Refusal(message);
-  return value;
-}
-
-/** A trimmed text of 1 to `max` characters (counted as characters, not UTF-16 units). */
-function boundedText(form: Form, name: string, max: number, message: string): string {
-  const value = storableText(form, name, message);
-  const length = [...value].length;
-  if (length === 0 || length > max) throw new Refusal(message);
-  return value;
-}
-
 function optionalText(form: Form, name: string, max: number): string {
   const value = storableText(form, name, '售后信息不正确');
   if ([...value].length > max) throw new Refusal('售后信息太长');
   return value;
 }
 
-/** Orders, receipt, tracking, after-sale requests with their photos, and the feedback mailbox. */
+/** Orders, receipt, tracking, and after-sale requests with their photos. */
 export function orderRoutes(shop: Shop) {
   const db = shop.db;
   return async function register(app: FastifyInstance): Promise<void> {
@@ -134,13 +117,6 @@ export function orderRoutes(shop: Shop) {
         shop.now(),
       );
       return ok({ id });
-    });
-
-    app.post('/qz/proposal/submit', async (request) => {
-      const userId = await requireUser(shop, request);
-      const content = boundedText(formOf(request.body), 'content', MAX_PROPOSAL, '请填写您的意见或建议');
-      await addProposal(db, userId, content, shop.now());
-      return ok('');
     });
 
     app.get('/media/aftersale/:id', async (request, reply) => {
