@@ -53,6 +53,34 @@ const layers = [
   rules: { 'no-restricted-imports': ['error', { patterns }] },
 }));
 
+// ---- Server: one folder per area (server/src/<area>/) ----
+/**
+ * An area's routes are registered by app.ts alone: no file in a folder of server/src (another area, db/, http/,
+ * checks/) imports a `*Routes` module of a folder. A relative import that climbs out of its folder into another
+ * folder's routes is refused with what to do instead.
+ */
+const serverAreas = [
+  {
+    files: ['server/src/*/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+([^./][^/]*/)+[^/]*Routes(\\.js)?$',
+              caseSensitive: true,
+              message:
+                "Only app.ts imports an area's routes: move what both sides need into a module of the area that owns it (its queries, or a helper such as auth/smsCodes.ts or cart/cartQueries.ts), or into http/fields.ts for a form check, and import that.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+];
+// ---- end of the server section ----
+
 export default tseslint.config(
   {
     ignores: [
@@ -87,4 +115,6 @@ export default tseslint.config(
       ],
     },
   },
+  // Server: one folder per area (defined in the server section above).
+  ...serverAreas,
 );
