@@ -126,9 +126,13 @@ export async function wipeTables(db: Db, tables: string[]): Promise<void> {
 /**
  * Makes concurrent transactions that call this with the same `key` run one after the other, from here until the
  * end of the transaction: for read-then-write rules no constraint can express ("one code per number a minute").
- * PostgreSQL takes an advisory lock on the key; on SQLite the transaction already holds the write lock.
+ * PostgreSQL takes an advisory lock on the key within the shop's schema, so that shops in other schemas of the
+ * same database (the tests') do not wait for each other's keys; on SQLite the transaction already holds the
+ * write lock.
  */
 export async function lockKey(trx: Db, key: string): Promise<void> {
   if (!trx.isTransaction) throw new Error('lockKey needs a transaction');
-  if (engineOf(trx) === 'postgres') await sql`select pg_advisory_xact_lock(1, hashtext(${key}))`.execute(trx);
+  if (engineOf(trx) === 'postgres') {
+    await sql`select pg_advisory_xact_lock(hashtextextended(current_schema() || ${`|${key}`}, 0))`.execute(trx);
+  }
 }
