@@ -9,7 +9,7 @@ afterEach(async () => {
 });
 
 describe('removing a cart line', () => {
-  it('works after the product was taken off sale, while adding it is refused', { timeout: 30_000 }, async () => {
+  it('works after the product was taken off sale, while adding it is refused', async () => {
     app = await testShop();
     const db = app.shopDb;
     const token = await signIn(app, '13800000002');

@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sessionLifetimeMs } from '../auth/sessions.js';
 import { publicRoutes } from '../publicRoutes.js';
 import { signIn, testClock, testShop } from '../testing.js';
@@ -22,23 +21,33 @@ import {
 // Every route of the server, as fastify lists it, is tried without a live session and, signed in as the
 // shopper, with the member's ids. Routes are found, not listed here: a new route is checked the day it lands.
 
-let app: FastifyInstance;
+const clock = testClock();
+// The shop is built while the file is collected, so that each route gets a test of its own.
+const app = await testShop({ now: clock.now, authPerMinute: 100_000, clientDir: builtClientStandIn() });
+const reads = watchFieldReads(app);
+await app.ready();
+// Dev routes are test aids that act on any order by design and never exist in production.
+const postRoutes = walkedRoutes(app).filter((r) => !r.isDev && r.method === 'POST');
+
 let routes: Route[];
-let reads: Map<string, Set<string>>;
 let memberId: number;
 let shopperToken: string;
 let expiredToken: string;
+let secrets: string[];
+let targets: { table: string; id: number }[];
 
 beforeAll(async () => {
-  const clock = testClock();
-  app = await testShop({ now: clock.now, authPerMinute: 100_000, clientDir: builtClientStandIn() });
-  reads = watchFieldReads(app);
-  await app.ready();
   expiredToken = await signIn(app, '13900000009');
   clock.advance(sessionLifetimeMs + 1000);
   // A later sign-in needs a new SMS code, which the per-number pause allows only after a minute.
   ({ shopperToken, memberId, routes } = await walkAsShopper(app, reads));
-}, 120_000);
+  secrets = await distinctiveTexts(app.shopDb, memberId);
+  targets = await ownedIds(app.shopDb, memberId);
+});
+
+afterAll(async () => {
+  await app.close();
+});
 
 describe('access matrix', () => {
   it('lists only routes the server has among the routes open without a session', async () => {
@@ -75,36 +84,39 @@ describe('access matrix', () => {
       }
     }
     expect(open).toEqual([]);
-  }, 120_000);
+  });
 
-  it("shows the shopper none of the member's rows and changes none, whatever ids the shopper sends", async () => {
-    const db = app.shopDb;
-    const before = await snapshotOf(db, memberId);
-    const secrets = await distinctiveTexts(db, memberId);
+  it("has member's rows whose texts are found nowhere else", () => {
     expect(secrets.length).toBeGreaterThan(10);
-    const targets = await ownedIds(db, memberId);
-    const leaks: string[] = [];
-    const check = async (route: Route, form: Form) => {
-      const reply = await call(app, route, { token: shopperToken, form });
-      const found = secrets.find(
-        (secret) => reply.body.includes(secret) || reply.body.includes(JSON.stringify(secret).slice(1, -1)),
-      );
-      const sent = Object.entries(form).filter(([field, value]) => plausibleForm[field] !== value);
-      if (found !== undefined) leaks.push(`${route.key} ${JSON.stringify(sent)} showed ${JSON.stringify(found)}`);
-    };
-    // Dev routes are test aids that act on any order by design and never exist in production.
-    for (const route of routes.filter((r) => !r.isDev && r.method === 'POST')) {
+  });
+
+  it.each(postRoutes.map((route) => [route.key, route] as const))(
+    "%s shows the shopper none of the member's rows and changes none, whatever ids the shopper sends",
+    async (_key, route) => {
+      const db = app.shopDb;
+      const before = await snapshotOf(db, memberId);
+      const leaks: string[] = [];
+      const check = async (form: Form) => {
+        const reply = await call(app, route, { token: shopperToken, form });
+        const found = secrets.find(
+          (secret) => reply.body.includes(secret) || reply.body.includes(JSON.stringify(secret).slice(1, -1)),
+        );
+        const sent = Object.entries(form).filter(([field, value]) => plausibleForm[field] !== value);
+        if (found !== undefined) leaks.push(`${JSON.stringify(sent)} showed ${JSON.stringify(found)}`);
+      };
       const base = fullForm(route, reads);
-      await check(route, base);
+      await check(base);
+      // Read again for each id: a handler given an id may read fields it did not read before.
       const fields = () => [...new Set([...idFields, ...[...(reads.get(route.key) ?? [])].filter(isIdField)])];
       for (const { id } of targets) {
         const all = Object.fromEntries(fields().map((field) => [field, String(id)]));
-        await check(route, { ...base, ...all });
-        for (const field of fields()) await check(route, { ...base, [field]: String(id) });
+        // The forms of one id go out at once, as a client's requests may: the walk waits on the database's
+        // round trips together instead of one after the other.
+        const forms = [{ ...base, ...all }, ...fields().map((field) => ({ ...base, [field]: String(id) }))];
+        await Promise.all(forms.map(check));
       }
-    }
-    expect(leaks).toEqual([]);
-    expect(await snapshotOf(db, memberId)).toBe(before);
-    // The walk grows with every route and every row of the member.
-  }, 120_000);
+      expect(leaks).toEqual([]);
+      expect(await snapshotOf(db, memberId)).toBe(before);
+    },
+  );
 });

@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testShop } from '../testing.js';
 import { snapshotOf } from './rows.js';
 import {
@@ -9,9 +8,9 @@ import {
   concretePath,
   fullForm,
   walkAsShopper,
+  walkedRoutes,
   watchFieldReads,
   type Call,
-  type Route,
 } from './walk.js';
 
 // Every route, as fastify lists it, gets a table of bad fields in each field it reads (found by watching the
@@ -41,61 +40,70 @@ const hostileValues: [string, string][] = [
   ['200 KB', 'x'.repeat(200 * 1024)],
 ];
 
-let app: FastifyInstance;
-let routes: Route[];
-let reads: Map<string, Set<string>>;
+// The shop is built while the file is collected, so that each route gets a test of its own.
+const app = await testShop({ authPerMinute: 100_000, clientDir: builtClientStandIn() });
+const reads = watchFieldReads(app);
+await app.ready();
+
 let shopperToken: string;
 let memberId: number;
 
 beforeAll(async () => {
-  app = await testShop({ authPerMinute: 100_000, clientDir: builtClientStandIn() });
-  reads = watchFieldReads(app);
-  await app.ready();
-  ({ shopperToken, memberId, routes } = await walkAsShopper(app, reads));
-}, 120_000);
+  ({ shopperToken, memberId } = await walkAsShopper(app, reads));
+});
+
+afterAll(async () => {
+  await app.close();
+});
 
 describe('hostile forms', () => {
-  it("answers every bad field of every route cleanly and changes no other user's rows", async () => {
-    const before = await snapshotOf(app.shopDb, memberId);
-    const faults: string[] = [];
-    const tryIt = async (route: Route, what: string, options: Call) => {
-      for (const token of route.isPublic ? [shopperToken, undefined] : [shopperToken]) {
-        const reply = await call(app, route, { ...options, token });
-        if (!answersCleanly(route, reply)) {
-          faults.push(
-            `${route.key} ${what}${token ? '' : ' signed out'}: HTTP ${reply.httpStatus} ${reply.body.slice(0, 100)}`,
-          );
+  it.each(walkedRoutes(app).map((route) => [route.key, route] as const))(
+    "%s answers every bad field cleanly and changes no other user's rows",
+    async (_key, route) => {
+      const before = await snapshotOf(app.shopDb, memberId);
+      const faults: string[] = [];
+      const tryIt = async (what: string, options: Call) => {
+        for (const token of route.isPublic ? [shopperToken, undefined] : [shopperToken]) {
+          const reply = await call(app, route, { ...options, token });
+          if (!answersCleanly(route, reply)) {
+            faults.push(`${what}${token ? '' : ' signed out'}: HTTP ${reply.httpStatus} ${reply.body.slice(0, 100)}`);
+          }
         }
-      }
-    };
-    for (const route of routes) {
+      };
       const fields = [...(reads.get(route.key) ?? new Set(['id']))];
       const base = fullForm(route, reads);
       for (const field of fields) {
-        for (const [name, value] of hostileValues) {
-          await tryIt(route, `${field} = ${name}`, { form: { ...base, [field]: value } });
-        }
         const repeated = `${new URLSearchParams(base)}&${field}=1&${field}=2&${field}%5B%5D=3`;
-        await tryIt(route, `${field} repeated`, { payload: repeated });
-        await tryIt(route, `${field} missing`, {
-          form: Object.fromEntries(Object.entries(base).filter(([f]) => f !== field)),
-        });
+        const tries: [string, Call][] = [
+          ...hostileValues.map(([name, value]): [string, Call] => [
+            `${field} = ${name}`,
+            { form: { ...base, [field]: value } },
+          ]),
+          [`${field} repeated`, { payload: repeated }],
+          [`${field} missing`, { form: Object.fromEntries(Object.entries(base).filter(([f]) => f !== field)) }],
+        ];
+        // The tries of one field go out at once: the walk waits on the database's round trips together.
+        await Promise.all(tries.map(([what, options]) => tryIt(what, options)));
       }
-      if (route.method !== 'POST') continue;
-      const bodies: [string, Call][] = [
-        ['300 KB body', { payload: `content=${'x'.repeat(300 * 1024)}` }],
-        ['__proto__ fields', { payload: '__proto__=1&__proto__%5Bx%5D=1&constructor%5Bprototype%5D%5Bx%5D=1' }],
-        ['broken percent-encoding', { payload: 'id=%E0%A4%A&mobile=%ZZ&content=%' }],
-        ['bytes that are not UTF-8', { payload: Buffer.from([0x69, 0x64, 0x3d, 0xff, 0xfe, 0x26, 0xc3]) }],
-        ['a JSON body', { payload: '{"id":[1],"count":{"a":1},"__proto__":{"x":1}}', contentType: 'application/json' }],
-        ['a text body', { payload: 'id=1', contentType: 'text/plain' }],
-        ['an unknown content type', { payload: 'id=1', contentType: 'application/x-unknown' }],
-        ['no appId', { rawUrl: `${concretePath(route.url)}?token=${shopperToken}` }],
-      ];
-      for (const [what, options] of bodies) await tryIt(route, what, options);
-    }
-    expect(faults).toEqual([]);
-    expect(({} as Record<string, unknown>).x).toBeUndefined();
-    expect(await snapshotOf(app.shopDb, memberId)).toBe(before);
-  }, 120_000);
+      if (route.method === 'POST') {
+        const bodies: [string, Call][] = [
+          ['300 KB body', { payload: `content=${'x'.repeat(300 * 1024)}` }],
+          ['__proto__ fields', { payload: '__proto__=1&__proto__%5Bx%5D=1&constructor%5Bprototype%5D%5Bx%5D=1' }],
+          ['broken percent-encoding', { payload: 'id=%E0%A4%A&mobile=%ZZ&content=%' }],
+          ['bytes that are not UTF-8', { payload: Buffer.from([0x69, 0x64, 0x3d, 0xff, 0xfe, 0x26, 0xc3]) }],
+          [
+            'a JSON body',
+            { payload: '{"id":[1],"count":{"a":1},"__proto__":{"x":1}}', contentType: 'application/json' },
+          ],
+          ['a text body', { payload: 'id=1', contentType: 'text/plain' }],
+          ['an unknown content type', { payload: 'id=1', contentType: 'application/x-unknown' }],
+          ['no appId', { rawUrl: `${concretePath(route.url)}?token=${shopperToken}` }],
+        ];
+        await Promise.all(bodies.map(([what, options]) => tryIt(what, options)));
+      }
+      expect(faults).toEqual([]);
+      expect(({} as Record<string, unknown>).x).toBeUndefined();
+      expect(await snapshotOf(app.shopDb, memberId)).toBe(before);
+    },
+  );
 });
