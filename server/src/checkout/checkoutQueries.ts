@@ -1,7 +1,8 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { chinaDay } from '../db/time.js';
 import { Refusal } from '../http/reply.js';
-import { commissionShares, freightFen } from './pricing.js';
+import { freightFen } from '@muzexuan/rules';
+import { commissionShares } from './pricing.js';
 import { inTransaction, type Db } from '../db/dialect.js';
 
 /**

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
+import { freightFen } from '@muzexuan/rules';
 import { post, signIn, testClock, testShop } from '../testing.js';
 
 const idCard = '11010519491231002X';
@@ -102,7 +103,7 @@ describe('placing an order', () => {
       status: 0,
       method: 2,
       goods_fee: goods,
-      express_fee: goods >= 9900 ? 0 : 800,
+      express_fee: freightFen(goods),
       customs_id_card: idCard,
     });
     expect(await Promise.all(lines.map((line) => storageOf(app, line.formatId)))).toEqual(

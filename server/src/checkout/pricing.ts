@@ -1,11 +1,3 @@
-/** Goods from this amount on travel free; below it an order pays the flat freight. */
-export const FREE_FREIGHT_FROM_FEN = 9900;
-export const FREIGHT_FEN = 800;
-
-export function freightFen(goodsFen: number): number {
-  return goodsFen >= FREE_FREIGHT_FROM_FEN ? 0 : FREIGHT_FEN;
-}
-
 /** Shares of a paid order's goods amount for the two members above the buyer; freight earns nothing. */
 const COMMISSION_RATES = [0.1, 0.05];
 

@@ -1,10 +1,7 @@
+import { freightFen } from '@muzexuan/rules';
 import type { JsonValue } from '../../core/json';
 import { getPrice } from '../../ui/price';
 import type { CartLine } from '../cart/cart';
-
-/** Goods from this amount on travel free; below it the order carries the flat freight. Same rule as the shop server. */
-export const FREE_FREIGHT_FROM_FEN = 9900;
-export const FREIGHT_FEN = 800;
 
 /** What the confirmation orders: one format bought now, or the selected cart lines. */
 export type OrderItems =
@@ -18,10 +15,6 @@ export function pieceCount(items: OrderItems): number {
 export function goodsFen(items: OrderItems): number {
   if (items.kind === 'buyNow') return Math.round(items.format.get('fee').rawNumber * 100) * items.count;
   return items.lines.reduce((sum, line) => sum + line.formatFee * line.count, 0);
-}
-
-export function freightFen(goods: number): number {
-  return goods >= FREE_FREIGHT_FROM_FEN ? 0 : FREIGHT_FEN;
 }
 
 /** The bottom bar's two lines: goods and freight, then the amount the cashier will ask for. */
