@@ -5,13 +5,13 @@ import { http, PROFILE_UPDATED } from '../../core/request';
 import { box } from '../../core/store';
 import { isUserLogined } from '../../core/session';
 import { useNavigator, useOnVisible } from '../../nav/navigator';
+import { screens } from '../../nav/routes';
 import { goWechatCustom } from '../../platform/wechat';
 import { isDebugLogin } from '../../ui/constants';
 import { getImage, rightArrow } from '../../ui/layout';
 import { QxApp } from '../../ui/components/QxApp';
 import { QxIconButton } from '../../ui/components/QxIconButton';
-import { QxProductList } from '../catalogue/QxProductList';
-import { QxWeb } from '../shell/QxWeb';
+import { QxWeb } from '../../ui/components/QxWeb';
 import { bubbleText, orderCounts, SIGNED_OUT_PROFILE, storedProfile, type OrderCounts } from './userCentre';
 import './QxUser.css';
 
@@ -114,7 +114,7 @@ export function QxUser() {
     {
       label: '我的收藏',
       icon: 'images/icon_star.png',
-      onTap: signedInOnly(() => void navigator.push(<QxProductList listKey="collect" title="收藏" />)),
+      onTap: signedInOnly(() => void navigator.push(<screens.productList listKey="collect" title="收藏" />)),
     },
     {
       label: '我的地址',

@@ -5,8 +5,9 @@ import { http } from '../../core/request';
 import { useNavigator, useOnVisible } from '../../nav/navigator';
 import { QxApp } from '../../ui/components/QxApp';
 import { BRAND } from '../../ui/constants';
-import { QxProducts } from '../catalogue/QxProducts';
-import { cartLines, type CartLine } from './cart';
+import { QxProducts } from '../shared/QxProducts';
+import { type CartLine } from '../shared/cartLine';
+import { cartLines } from './cart';
 import { QxCartView } from './QxCartView';
 import './QxCart.css';
 

@@ -10,11 +10,12 @@ import { goWechatCustom, wechatKit } from '../../platform/wechat';
 import { PL_IMG, QxColors } from '../../ui/constants';
 import { showConfirm, showToast } from '../../ui/dialogs';
 import { getLine } from '../../ui/layout';
+import { yuanPriceText } from '../../ui/price';
 import { QxApp } from '../../ui/components/QxApp';
-import { QxAppLoginBar } from '../account/QxAppLoginBar';
+import { QxAppLoginBar } from '../shared/QxAppLoginBar';
 import { QxIconButton } from '../../ui/components/QxIconButton';
 import { QxImage } from '../../ui/components/QxImage';
-import { QxProductSwiper } from './QxProductSwiper';
+import { QxProductSwiper } from '../shared/QxProductSwiper';
 import {
   argText,
   decreasedCount,
@@ -25,7 +26,6 @@ import {
   sheetPriceText,
   shownGalleryPieces,
   splitGallery,
-  yuanPriceText,
 } from './productInfo';
 import './QxProductInfo.css';
 

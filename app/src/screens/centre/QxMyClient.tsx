@@ -5,7 +5,7 @@ import { useNavigator } from '../../nav/navigator';
 import { QxApp } from '../../ui/components/QxApp';
 import { BRAND } from '../../ui/constants';
 import { getActiveText2 } from '../../ui/price';
-import { QxSearchBar } from '../catalogue/QxSearchBar';
+import { QxSearchBar } from '../../ui/components/QxSearchBar';
 import { clientOrderText, downlineCount } from './centreFigures';
 import { CUSTOM_INFO_URL, CUSTOM_LIST_URL, storedUserId, useLatest, useStartOnce } from './centreRequests';
 import { QxClientItem } from './QxClientItem';

@@ -6,7 +6,6 @@ export const CUSTOM_INFO_URL = `${host}/qz/api/custom/info`;
 export const CUSTOM_LIST_URL = `${host}/qz/api/custom/list`;
 export const CUSTOM_ORDER_URL = `${host}/qz/api/custom/order`;
 export const CUSTOM_GRAPHIC_URL = `${host}/qz/api/custom/graphic`;
-export const MODULE_URL = `${host}/qz/model/index`;
 /** The centre's promotional picture module. */
 export const CENTRE_MODULE = '32';
 

@@ -1,6 +1,6 @@
 import type { JsonValue } from '../../core/json';
 import { getPrice } from '../../ui/price';
-import type { CartLine } from '../cart/cart';
+import type { CartLine } from '../shared/cartLine';
 
 /** Goods from this amount on travel free; below it the order carries the flat freight. Same rule as the shop server. */
 export const FREE_FREIGHT_FROM_FEN = 9900;

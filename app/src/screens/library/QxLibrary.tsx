@@ -7,7 +7,7 @@ import { QxApp } from '../../ui/components/QxApp';
 import { QxButton } from '../../ui/components/QxButton';
 import { QxTextImage } from '../../ui/components/QxTextImage';
 import { BRAND, FONT_SIZE_SMALL } from '../../ui/constants';
-import { QxSearchBar } from '../catalogue/QxSearchBar';
+import { QxSearchBar } from '../../ui/components/QxSearchBar';
 import { ARTICLE_LIST_URL, CATEGORY_LIST_URL, firstUrl, KNOWLEDGE_ROOT, MATERIAL_ROOT } from './article';
 import './library.css';
 

@@ -8,7 +8,7 @@ import { showConfirm2, showToast } from '../../ui/dialogs';
 import { getRoundImage } from '../../ui/layout';
 import { QxApp } from '../../ui/components/QxApp';
 import { QxButton } from '../../ui/components/QxButton';
-import { goPay } from '../checkout/goPay';
+import { goPay } from '../shared/goPay';
 import { QxAfterSale } from './QxAfterSale';
 import { QxTrachInfo } from './QxTrachInfo';
 import { getStatusLabel, orderDetail, type OrderDetail } from './orderRecord';

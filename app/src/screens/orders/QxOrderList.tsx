@@ -6,7 +6,7 @@ import { isShowGoPay } from '../../ui/constants';
 import { getRoundImage } from '../../ui/layout';
 import { QxApp } from '../../ui/components/QxApp';
 import { QxEmptyState } from '../../ui/components/QxEmptyState';
-import { goPay } from '../checkout/goPay';
+import { goPay } from '../shared/goPay';
 import { ORDER_TABS, orderListUrl, orderRow, type OrderRow } from './orderRecord';
 import './orders.css';
 
