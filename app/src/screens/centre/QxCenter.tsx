@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { JsonValue } from '../../core/json';
 import { request } from '../../core/request';
 import { box } from '../../core/store';
+import { useLoad } from '../../nav/load';
 import { useNavigator } from '../../nav/navigator';
 import { screens } from '../../nav/routes';
 import { QxApp } from '../../ui/components/QxApp';
@@ -12,7 +13,7 @@ import { PL_IMG } from '../../ui/constants';
 import { getBg2 } from '../../ui/layout';
 import { QxNotificationBar } from '../shared/QxNotificationBar';
 import { MODULE_URL } from '../shared/modules';
-import { CENTRE_MODULE, useStartOnce } from './centreRequests';
+import { CENTRE_MODULE } from './centreRequests';
 import './QxCenter.css';
 
 interface Header {
@@ -41,14 +42,14 @@ export function QxCenter() {
   const [module, setModule] = useState<JsonValue>(() => new JsonValue({}));
 
   const load = () => {
-    request.request(MODULE_URL, { modelId: CENTRE_MODULE }, (answer) => {
+    return request.request(MODULE_URL, { modelId: CENTRE_MODULE }, (answer) => {
       const first = answer.at('info', 'list', 0);
       if (!first.isObject) return;
       setModule(first);
       setCover(first.get('cover').text);
     });
   };
-  useStartOnce(load);
+  useLoad(load, [], { reload: 'never' });
 
   const getHeader = () => (
     <div className="qx-center-header">
