@@ -53,6 +53,64 @@ const layers = [
   rules: { 'no-restricted-imports': ['error', { patterns }] },
 }));
 
+/**
+ * Screen areas do not import each other: what several areas draw lives in screens/shared/ (or in ui/ when it is
+ * presentation only), and an area reaches another area's screens by a route name or through the route table's
+ * `screens` (nav/routes.tsx, the only file that names screens, also in `import()`).
+ */
+const AREAS = ['account', 'cart', 'catalogue', 'centre', 'checkout', 'home', 'library', 'messages', 'orders', 'shell'];
+const AREA_ADVICE =
+  "open it by its route name (pushNamed) or as the route table's `screens` entry (nav/routes.tsx), and move what several areas draw to screens/shared/ (or ui/ when it is presentation only)";
+const areaImport = (areas) => `^(\\.\\./)+(${areas.join('|')})(/|$)`;
+const areaRules = [
+  ...AREAS.map((area) => ({
+    files: [`app/src/screens/${area}/**`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: areaImport(AREAS.filter((other) => other !== area)),
+              message: `screens/${area}/ may not import another screen area: ${AREA_ADVICE}.`,
+            },
+          ],
+        },
+      ],
+    },
+  })),
+  {
+    files: ['app/src/screens/shared/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: areaImport(AREAS),
+              message: `screens/shared/ may import ui/, nav/, platform/ and core/ but no screen area: take the area's part as a prop or ${AREA_ADVICE}.`,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/nav/routes.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          // A relative path that climbs into another area, or any path into screens/ from outside it.
+          selector: `ImportExpression[source.value=/^(\\.\\.\\x2F)+(${AREAS.join('|')})\\x2F|(^|\\x2F)screens\\x2F/]`,
+          message: `Only the route table (nav/routes.tsx) loads another area's screens lazily: ${AREA_ADVICE}.`,
+        },
+      ],
+    },
+  },
+];
+
 // ---- Server: one folder per area (server/src/<area>/) ----
 /**
  * An area's routes are registered by app.ts alone: no file in a folder of server/src (another area, db/, http/,
@@ -104,6 +162,7 @@ export default tseslint.config(
     },
   },
   ...layers,
+  ...areaRules,
   {
     // Only the request client talks to the network.
     files: ['app/src/**/*.{ts,tsx}'],

@@ -87,8 +87,10 @@ export default defineConfig({
     environment: 'jsdom',
     globals: true,
     setupFiles: ['./test/setup.ts'],
-    // Screen tests wait for lazy chunks and fake answers; on a busy machine one may take several seconds.
-    testTimeout: 20_000,
+    deps: {
+      // Bundled once for the whole run: each test file would otherwise load Ionic's hundreds of modules anew.
+      optimizer: { client: { enabled: true, include: ['@ionic/react', '@ionic/core/components', 'ionicons'] } },
+    },
     include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
   },
 });

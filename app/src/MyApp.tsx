@@ -1,7 +1,9 @@
 import { IonApp, IonSpinner } from '@ionic/react';
 import { NavigatorHost } from './nav/navigator';
-import { routes } from './nav/routes';
+import { routes, screens } from './nav/routes';
 import { QxOfflineBanner } from './screens/shell/QxOfflineBanner';
+
+const elementScreens = Object.values(screens);
 
 /** The application frame: iOS look, light or dark as the system is, starting on the route "/". */
 export function MyApp() {
@@ -12,6 +14,7 @@ export function MyApp() {
         initialRoute="/"
         browserHistory
         prefetch
+        prefetchScreens={elementScreens}
         fallback={
           <div className="qx-page-loading">
             <IonSpinner name="lines" />

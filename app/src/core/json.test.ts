@@ -131,12 +131,13 @@ describe('JsonValue on hostile documents', () => {
     expect(value.jsonText).toBe('{"__proto__":{"polluted":true}}');
   });
 
-  it('holds over 100 000 seeded documents and reading chains', () => {
-    // A failure names its seed; exerciseDocument(randomDocumentText(seededRandom(seed)), …) repeats it.
-    for (let seed = 1; seed <= 100_000; seed++) {
+  it('holds over 3 000 seeded documents and reading chains', () => {
+    // A failure names its seed; exerciseDocument(randomDocumentText(seededRandom(seed)), …) repeats it. The
+    // million-document run is `npm run fuzz:json`.
+    for (let seed = 1; seed <= 3_000; seed++) {
       const random = seededRandom(seed);
       const problems = exerciseDocument(randomDocumentText(random), random);
       if (problems.length > 0) expect({ seed, problems }).toEqual({ seed, problems: [] });
     }
-  }, 120_000);
+  });
 });

@@ -1,17 +1,19 @@
 import { createElement, lazy as reactLazy, type ComponentType } from 'react';
+import { whenIdle } from './idle';
 
-type Loader = () => Promise<{ default: ComponentType }>;
+type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
 
-export type LazyScreen = ComponentType & { preload(): Promise<unknown> };
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- a route's screen takes no props
+export type LazyScreen<P = {}> = ComponentType<P> & { preload(): Promise<unknown> };
 
 /**
  * React's `lazy` with a `preload`, so the navigator can fetch a screen's chunk before the tap that opens it. A
  * screen whose chunk is in renders at once, without suspending: React would hold a suspended page's content back
  * for up to 300 ms after its fallback. A failed load is forgotten: the screen then loads (and reports) on first use.
  */
-export function lazy(load: Loader): LazyScreen {
-  let loaded: ComponentType | undefined;
-  let loading: Promise<{ default: ComponentType }> | undefined;
+export function lazy<P extends object>(load: Loader<P>): LazyScreen<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<{ default: ComponentType<P> }> | undefined;
   const once = () => {
     loading ??= load().then(
       (module) => {
@@ -26,25 +28,12 @@ export function lazy(load: Loader): LazyScreen {
     return loading;
   };
   const Suspending = reactLazy(once);
-  const Screen = () => createElement(loaded ?? Suspending);
+  const Screen = (props: P) => createElement(loaded ?? Suspending, props);
   return Object.assign(Screen, { preload: () => once().catch(() => undefined) });
 }
 
 export function isLazyScreen(screen: unknown): screen is LazyScreen {
   return typeof screen === 'function' && typeof (screen as Partial<LazyScreen>).preload === 'function';
-}
-
-/** Runs `task` once the browser is idle, at least `delayMs` from now; gives the function that cancels it. */
-export function whenIdle(delayMs: number, task: (deadline?: IdleDeadline) => void): () => void {
-  let idle: number | undefined;
-  const timer = setTimeout(() => {
-    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(task, { timeout: 2000 });
-    else task();
-  }, delayMs);
-  return () => {
-    clearTimeout(timer);
-    if (idle !== undefined) cancelIdleCallback(idle);
-  };
 }
 
 /** Idle time a slice of preloading leaves to the browser, and the longest a slice runs. */

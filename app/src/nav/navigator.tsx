@@ -149,11 +149,14 @@ interface HostProps {
   browserHistory?: boolean;
   /** Loads every route's chunk once the first screen has shown, so a push draws its screen at once. */
   prefetch?: boolean;
+  /** More screens whose chunks load with the routes' when prefetching: the screens pushed as elements. */
+  prefetchScreens?: readonly unknown[];
 }
 
 const TRANSITION_MS = 300;
 /** Loading the other screens waits until the first one has had its time. */
 const PREFETCH_DELAY_MS = 1000;
+const NO_SCREENS: readonly unknown[] = [];
 
 /** Whether an alert dialog is open; such a dialog closes only through its own buttons. */
 function dialogOpen(): boolean {
@@ -173,6 +176,7 @@ export function NavigatorHost({
   fallback = null,
   browserHistory = false,
   prefetch = false,
+  prefetchScreens = NO_SCREENS,
 }: HostProps) {
   const nextId = useRef(1);
   const [stack, setStack] = useState<Entry[]>(() => [
@@ -318,8 +322,8 @@ export function NavigatorHost({
 
   useEffect(() => {
     if (!prefetch) return;
-    return preloadWhenIdle(Object.values(routes), PREFETCH_DELAY_MS);
-  }, [prefetch, routes]);
+    return preloadWhenIdle([...new Set([...Object.values(routes), ...prefetchScreens])], PREFETCH_DELAY_MS);
+  }, [prefetch, routes, prefetchScreens]);
 
   const liveEntries = stack.filter((entry) => !entry.leaving);
   const topId = liveEntries[liveEntries.length - 1]?.id;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { getActiveText2, getPrice, getPrice2, isTextNotEmpty, yuanText } from './price';
+import { JsonValue } from '../core/json';
+import { getActiveText2, getPrice, getPrice2, isTextNotEmpty, yuanPriceText, yuanText } from './price';
 
 describe('getPrice', () => {
   it.each([
@@ -64,5 +65,16 @@ describe('isTextNotEmpty', () => {
     ['a', true],
   ])('is %s → %s', (text, expected) => {
     expect(isTextNotEmpty(text)).toBe(expected);
+  });
+});
+
+describe('yuanPriceText', () => {
+  it.each([
+    [12.5, '¥12.50'],
+    [8, '¥8.00'],
+    ['12', '¥0.00'],
+    [null, '¥0.00'],
+  ])('%s → %s', (raw, expected) => {
+    expect(yuanPriceText(new JsonValue(raw))).toBe(expected);
   });
 });

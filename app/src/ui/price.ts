@@ -34,3 +34,8 @@ export function getActiveText2(score: number): string {
   if (score < 200) return '中活跃';
   return '高活跃';
 }
+
+/** "¥" and a yuan amount with two decimals; only a JSON number counts, anything else shows ¥0.00. */
+export function yuanPriceText(value: JsonValue): string {
+  return yuanText(value.rawNumber);
+}

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { whenIdle } from '../nav/lazyScreen';
+import { whenIdle } from '../nav/idle';
 
 /**
  * How many of a long list's `total` items to draw: the first `first` at once, then `step` more each time the

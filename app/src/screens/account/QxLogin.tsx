@@ -10,8 +10,8 @@ import { showConfirm } from '../../ui/dialogs';
 import { QxApp } from '../../ui/components/QxApp';
 import { QxButton } from '../../ui/components/QxButton';
 import { QxMZXDefaultBackground } from '../../ui/components/QxMZXDefaultBackground';
-import { QxAgreementOverlay } from '../shell/QxAgreementOverlay';
-import { QxWeb } from '../shell/QxWeb';
+import { QxAgreementOverlay } from '../../ui/components/QxAgreementOverlay';
+import { QxWeb } from '../../ui/components/QxWeb';
 import {
   CODE_BUTTON_IDLE,
   codeLoginResult,

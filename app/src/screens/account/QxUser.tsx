@@ -1,17 +1,18 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { host, VERSION, webHost } from '../../config';
 import { eventBus } from '../../core/eventBus';
 import { http, PROFILE_UPDATED } from '../../core/request';
 import { box } from '../../core/store';
 import { isUserLogined } from '../../core/session';
-import { useNavigator, useOnVisible } from '../../nav/navigator';
+import { useLoad, type IsLatest } from '../../nav/load';
+import { useNavigator } from '../../nav/navigator';
+import { screens } from '../../nav/routes';
 import { goWechatCustom } from '../../platform/wechat';
 import { isDebugLogin } from '../../ui/constants';
 import { getImage, rightArrow } from '../../ui/layout';
 import { QxApp } from '../../ui/components/QxApp';
 import { QxIconButton } from '../../ui/components/QxIconButton';
-import { QxProductList } from '../catalogue/QxProductList';
-import { QxWeb } from '../shell/QxWeb';
+import { QxWeb } from '../../ui/components/QxWeb';
 import { bubbleText, orderCounts, SIGNED_OUT_PROFILE, storedProfile, type OrderCounts } from './userCentre';
 import './QxUser.css';
 
@@ -29,26 +30,23 @@ export function QxUser() {
   const [profile, setProfile] = useState(() => (isUserLogined() ? storedProfile(box) : SIGNED_OUT_PROFILE));
   const [signedIn, setSignedIn] = useState(() => isUserLogined());
   const [counts, setCounts] = useState<OrderCounts>({});
-  const latestCounts = useRef(0);
 
   const doLogin = () => {
     setProfile(storedProfile(box));
     setSignedIn(true);
   };
 
-  const loadCounts = () => {
-    const ticket = ++latestCounts.current;
+  const loadCounts = (isLatest: IsLatest) =>
     http.request(
       `${host}/qz/order/counts`,
       {},
       (answer) => {
-        if (ticket !== latestCounts.current || answer.get('status').integer !== 200) return;
+        if (!isLatest() || answer.get('status').integer !== 200) return;
         setCounts(orderCounts(answer.get('info')));
       },
       // A session the server no longer knows shows the login button.
       () => setSignedIn(http.isLogined()),
     );
-  };
 
   // A sign-in refreshes the stored profile after this screen showed again: draw the level and banner once it is in.
   useEffect(
@@ -59,16 +57,20 @@ export function QxUser() {
     [],
   );
 
-  useOnVisible(() => {
-    const logined = http.isLogined();
-    setSignedIn(logined);
-    if (!logined) {
-      setCounts({});
-      return;
-    }
-    doLogin();
-    loadCounts();
-  });
+  useLoad(
+    (isLatest) => {
+      const logined = http.isLogined();
+      setSignedIn(logined);
+      if (!logined) {
+        setCounts({});
+        return Promise.resolve(true);
+      }
+      doLogin();
+      return loadCounts(isLatest);
+    },
+    [],
+    { reload: 'whenShown' },
+  );
 
   const onLogin = () => {
     void navigator.pushNamed('/login', {}).then(() => {
@@ -114,7 +116,7 @@ export function QxUser() {
     {
       label: '我的收藏',
       icon: 'images/icon_star.png',
-      onTap: signedInOnly(() => void navigator.push(<QxProductList listKey="collect" title="收藏" />)),
+      onTap: signedInOnly(() => void navigator.push(<screens.productList listKey="collect" title="收藏" />)),
     },
     {
       label: '我的地址',

@@ -2,11 +2,13 @@ import { useState } from 'react';
 import { host } from '../../config';
 import { eventBus } from '../../core/eventBus';
 import { http } from '../../core/request';
-import { useNavigator, useOnVisible } from '../../nav/navigator';
+import { useLoad } from '../../nav/load';
+import { useNavigator } from '../../nav/navigator';
 import { QxApp } from '../../ui/components/QxApp';
 import { BRAND } from '../../ui/constants';
-import { QxProducts } from '../catalogue/QxProducts';
-import { cartLines, type CartLine } from './cart';
+import { QxProducts } from '../shared/QxProducts';
+import { type CartLine } from '../shared/cartLine';
+import { cartLines } from './cart';
 import { QxCartView } from './QxCartView';
 import './QxCart.css';
 
@@ -16,18 +18,22 @@ export function QxCart() {
   const [lines, setLines] = useState<CartLine[]>([]);
   const [hasLines, setHasLines] = useState(true);
 
-  const loadList = () => {
+  const loadList = () =>
     http.request(`${host}/qz/cart/listGroupByClientShop`, {}, (answer) => {
       const next = cartLines(answer);
       setLines(next);
       setHasLines(next.length >= 1);
     });
-  };
 
-  useOnVisible(() => {
-    if (http.isLogined()) loadList();
-    else setHasLines(false);
-  });
+  useLoad(
+    () => {
+      if (http.isLogined()) return loadList();
+      setHasLines(false);
+      return Promise.resolve(true);
+    },
+    [],
+    { reload: 'whenShown' },
+  );
 
   const onCount = (index: number, count: number) =>
     setLines((current) => current.map((line, i) => (i === index ? { ...line, count } : line)));
@@ -58,7 +64,7 @@ export function QxCart() {
     <QxApp hideBar scroll={false} className="qx-cart">
       <img className="qx-cart-top" src="images/top-1.png" alt="" />
       <div className="qx-cart-body">
-        <QxCartView lines={lines} onCount={onCount} reload={loadList} />
+        <QxCartView lines={lines} onCount={onCount} reload={() => void loadList()} />
       </div>
     </QxApp>
   );

@@ -3,11 +3,12 @@ import { host } from '../../config';
 import type { JsonValue } from '../../core/json';
 import { QxRequest } from '../../core/request';
 import { useNavigator } from '../../nav/navigator';
+import { screens } from '../../nav/routes';
 import { QxButton } from '../../ui/components/QxButton';
 import { showConfirm, showConfirm2 } from '../../ui/dialogs';
 import { getPrice } from '../../ui/price';
-import { QxConfirmOrder } from '../checkout/QxConfirmOrder';
-import { cartTotals, deletionIds, keptSelection, selectedLines, type CartLine } from './cart';
+import { type CartLine } from '../shared/cartLine';
+import { cartTotals, deletionIds, keptSelection, selectedLines } from './cart';
 import { QxCartItem } from './QxCartItem';
 import { QxCounter } from './QxCounter';
 import './QxCartView.css';
@@ -61,7 +62,7 @@ export function QxCartView({ lines, onCount, reload }: Props) {
       showConfirm('提示', NOTHING_SELECTED);
       return;
     }
-    void navigator.push(<QxConfirmOrder lines={chosen} />, '/confirmOrder');
+    void navigator.push(<screens.confirmOrder lines={chosen} />, '/confirmOrder');
   };
 
   const onDelete = () => {

@@ -8,8 +8,8 @@ import { useNavigator } from '../../nav/navigator';
 import { QxApp } from '../../ui/components/QxApp';
 import { BRAND } from '../../ui/constants';
 import { getBg2 } from '../../ui/layout';
-import { QxProductCard } from './QxProductCard';
-import { productCell, type ProductCell } from './productList';
+import { QxProductCard } from '../../ui/components/QxProductCard';
+import { productCell, type ProductCell } from '../shared/productList';
 import './QxCategoryPage.css';
 
 const SCROLL_TOP_MS = 200;

@@ -5,9 +5,9 @@ import { QxRequest } from '../../core/request';
 import { useNavigator } from '../../nav/navigator';
 import { QxApp } from '../../ui/components/QxApp';
 import { PL_IMG } from '../../ui/constants';
-import { QxProductCard } from './QxProductCard';
+import { QxProductCard } from '../../ui/components/QxProductCard';
 import { QxProductInfoPage } from './QxProductInfoPage';
-import './QxProducts.css';
+import '../shared/QxProducts.css';
 
 /** Development sample: entries of the sample post server as product cards, each opening the sample page. */
 export function QxPostPage() {

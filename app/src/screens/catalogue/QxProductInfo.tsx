@@ -1,20 +1,22 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { host } from '../../config';
 import { eventBus } from '../../core/eventBus';
 import { JsonValue } from '../../core/json';
 import { http, QxRequest } from '../../core/request';
 import { box } from '../../core/store';
 import { useBackHandler } from '../../nav/back';
+import { useLoad } from '../../nav/load';
 import { useNavigator, useRouteArgs } from '../../nav/navigator';
 import { goWechatCustom, wechatKit } from '../../platform/wechat';
 import { PL_IMG, QxColors } from '../../ui/constants';
 import { showConfirm, showToast } from '../../ui/dialogs';
 import { getLine } from '../../ui/layout';
+import { yuanPriceText } from '../../ui/price';
 import { QxApp } from '../../ui/components/QxApp';
-import { QxAppLoginBar } from '../account/QxAppLoginBar';
+import { QxAppLoginBar } from '../shared/QxAppLoginBar';
 import { QxIconButton } from '../../ui/components/QxIconButton';
 import { QxImage } from '../../ui/components/QxImage';
-import { QxProductSwiper } from './QxProductSwiper';
+import { QxProductSwiper } from '../shared/QxProductSwiper';
 import {
   argText,
   decreasedCount,
@@ -25,7 +27,6 @@ import {
   sheetPriceText,
   shownGalleryPieces,
   splitGallery,
-  yuanPriceText,
 } from './productInfo';
 import './QxProductInfo.css';
 
@@ -88,7 +89,6 @@ function selectionOf(formats: JsonValue[], index: number): Selection {
 export function QxProductInfo() {
   const navigator = useNavigator();
   const args = useRouteArgs();
-  const requested = useRef(false);
   const [view, setView] = useState<ProductView>(EMPTY_VIEW);
   const [subscribed, setSubscribed] = useState(false);
   const [sheetHidden, setSheetHidden] = useState(true);
@@ -97,15 +97,19 @@ export function QxProductInfo() {
   const { product, formats } = view;
   const productId = product.get('id').text;
 
-  useEffect(() => {
-    if (requested.current || args === undefined) return;
-    requested.current = true;
-    http.request(`${host}/qz/product/info`, { productId: argText(args.productId) }, (answer) => {
-      const record = answer.at('info', 'product');
-      setView(productView(record));
-      setSubscribed(record.get('isSubscribed').integer === 1);
-    });
-  }, [args]);
+  // The product is read once; a screen opened without arguments asks for none.
+  useLoad(
+    () =>
+      args === undefined
+        ? Promise.resolve(true)
+        : http.request(`${host}/qz/product/info`, { productId: argText(args.productId) }, (answer) => {
+            const record = answer.at('info', 'product');
+            setView(productView(record));
+            setSubscribed(record.get('isSubscribed').integer === 1);
+          }),
+    [],
+    { reload: 'never' },
+  );
 
   const updateCurrentFormatSelection = (index: number) => setSelection(selectionOf(formats, index));
 

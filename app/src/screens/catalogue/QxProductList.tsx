@@ -1,5 +1,5 @@
 import { QxApp } from '../../ui/components/QxApp';
-import { QxProducts } from './QxProducts';
+import { QxProducts } from '../shared/QxProducts';
 
 interface Props {
   listKey?: string;

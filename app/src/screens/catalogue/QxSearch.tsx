@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { QxApp } from '../../ui/components/QxApp';
 import { BRAND } from '../../ui/constants';
-import { QxProducts } from './QxProducts';
+import { QxProducts } from '../shared/QxProducts';
 import { QxSearchHeader } from './QxSearchHeader';
 
 /** Product search: all products at first, then those matching the submitted text. */

@@ -1,14 +1,4 @@
-import { JsonValue } from '../../core/json';
-import {
-  carouselPages,
-  decreasedCount,
-  navigationTitle,
-  sharePath,
-  shareCard,
-  shownGalleryPieces,
-  splitGallery,
-  yuanPriceText,
-} from './productInfo';
+import { decreasedCount, navigationTitle, sharePath, shareCard, shownGalleryPieces, splitGallery } from './productInfo';
 
 describe('navigationTitle', () => {
   it.each([
@@ -20,17 +10,6 @@ describe('navigationTitle', () => {
   });
 });
 
-describe('yuanPriceText', () => {
-  it.each([
-    [12.5, '¥12.50'],
-    [8, '¥8.00'],
-    ['12', '¥0.00'],
-    [null, '¥0.00'],
-  ])('%s → %s', (raw, expected) => {
-    expect(yuanPriceText(new JsonValue(raw))).toBe(expected);
-  });
-});
-
 describe('gallery', () => {
   it.each([
     ['a;b;c;', ['a', 'b', 'c']],
@@ -38,17 +17,6 @@ describe('gallery', () => {
     ['', []],
   ])('%s shows %j', (gallery, shown) => {
     expect(shownGalleryPieces(splitGallery(gallery))).toEqual(shown);
-  });
-});
-
-describe('carouselPages', () => {
-  it.each([
-    ['p1;p2', '', ['picture:p1', 'picture:p2']],
-    ['p1;p2;', '', ['picture:p1', 'picture:p2']],
-    ['p1;p2', 'v1;v2', ['video:v1', 'picture:p1', 'picture:p2']],
-    ['', '', ['picture:']],
-  ])('images %s, video %s', (images, video, pages) => {
-    expect(carouselPages(images, video).map((page) => `${page.kind}:${page.url}`)).toEqual(pages);
   });
 });
 

@@ -2,7 +2,7 @@ import { miniProgramId, shareHost } from '../../config';
 import type { JsonValue } from '../../core/json';
 import type { RouteArg } from '../../nav/navigator';
 import type { MiniProgramCard } from '../../platform/wechat';
-import { yuanText } from '../../ui/price';
+import { yuanPriceText } from '../../ui/price';
 
 export const DEFAULT_NAVIGATION_TITLE = '产品信息';
 const NAVIGATION_TITLE_LIMIT = 20;
@@ -14,11 +14,6 @@ export function navigationTitle(title: string): string {
   return characters.slice(0, NAVIGATION_TITLE_LIMIT).join('') + '...';
 }
 
-/** "¥" and a yuan amount with two decimals; only a JSON number counts, anything else shows ¥0.00. */
-export function yuanPriceText(value: JsonValue): string {
-  return yuanText(value.rawNumber);
-}
-
 /** The gallery text split at ";" (every URL is followed by ";", so the last piece is the empty rest). */
 export function splitGallery(gallery: string): string[] {
   return gallery.split(';');
@@ -27,16 +22,6 @@ export function splitGallery(gallery: string): string[] {
 /** The gallery pieces that are drawn: all but the last, which follows the final ";". */
 export function shownGalleryPieces(pieces: string[]): string[] {
   return pieces.slice(0, -1);
-}
-
-export type CarouselPage = { kind: 'video'; url: string } | { kind: 'picture'; url: string };
-
-/** Pages of the product carousel: the first video (when there is one) and then the pictures. */
-export function carouselPages(images: string, video: string): CarouselPage[] {
-  const trimmed = images.endsWith(';') ? images.slice(0, -1) : images;
-  const pictures: CarouselPage[] = trimmed.split(';').map((url) => ({ kind: 'picture', url }));
-  if (video === '') return pictures;
-  return [{ kind: 'video', url: video.split(';')[0] }, ...pictures];
 }
 
 export const SHARE_PAGE = '/pages/productInfo/productInfo?id=';

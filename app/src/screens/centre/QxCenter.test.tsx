@@ -21,7 +21,7 @@ function probe(name: string) {
   return Probe;
 }
 
-describe('centre', { timeout: 15_000 }, () => {
+describe('centre', () => {
   it('shows the stored header once, the centre picture, and opens the business page and invitation', async () => {
     box.write('nickName', '沐泽会员');
     box.write('level', '3');
@@ -58,7 +58,7 @@ describe('centre', { timeout: 15_000 }, () => {
   });
 });
 
-describe('business page', { timeout: 15_000 }, () => {
+describe('business page', () => {
   it('shows both incomes and opens the income table, statistics and clients with their arguments', async () => {
     box.write('userId', '3');
     shop.ok('/qz/api/custom/info', { myMonthlyProfitTotal: 12340, myYearlyProfitTotal: '500' });
@@ -95,7 +95,7 @@ describe('business page', { timeout: 15_000 }, () => {
   });
 });
 
-describe('client orders', { timeout: 15_000 }, () => {
+describe('client orders', () => {
   beforeEach(() => stubListLayout());
 
   it("lists the client's orders with their lines", async () => {

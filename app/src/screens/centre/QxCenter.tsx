@@ -1,22 +1,20 @@
-import { lazy, useState } from 'react';
+import { useState } from 'react';
 import { JsonValue } from '../../core/json';
 import { request } from '../../core/request';
 import { box } from '../../core/store';
+import { useLoad } from '../../nav/load';
 import { useNavigator } from '../../nav/navigator';
+import { screens } from '../../nav/routes';
 import { QxApp } from '../../ui/components/QxApp';
 import { QxIconButton } from '../../ui/components/QxIconButton';
 import { QxImage } from '../../ui/components/QxImage';
 import { QxRowBar } from '../../ui/components/QxRowBar';
 import { PL_IMG } from '../../ui/constants';
 import { getBg2 } from '../../ui/layout';
-import { QxNotificationBar } from '../home/QxNotificationBar';
-import { CENTRE_MODULE, MODULE_URL, useStartOnce } from './centreRequests';
+import { QxNotificationBar } from '../shared/QxNotificationBar';
+import { MODULE_URL } from '../shared/modules';
+import { CENTRE_MODULE } from './centreRequests';
 import './QxCenter.css';
-
-const QxLibrary = lazy(() => import('../library/QxLibrary').then((m) => ({ default: m.QxLibrary })));
-const QxLibrarySubscribe = lazy(() => import('../library/QxLibrarySubscribe'));
-// Its own handle on the picture page, so the home tab's chunk is not split to share one.
-const QxImages = lazy(() => import('../library/QxImages'));
 
 interface Header {
   avatarUrl: string;
@@ -44,14 +42,14 @@ export function QxCenter() {
   const [module, setModule] = useState<JsonValue>(() => new JsonValue({}));
 
   const load = () => {
-    request.request(MODULE_URL, { modelId: CENTRE_MODULE }, (answer) => {
+    return request.request(MODULE_URL, { modelId: CENTRE_MODULE }, (answer) => {
       const first = answer.at('info', 'list', 0);
       if (!first.isObject) return;
       setModule(first);
       setCover(first.get('cover').text);
     });
   };
-  useStartOnce(load);
+  useLoad(load, [], { reload: 'never' });
 
   const getHeader = () => (
     <div className="qx-center-header">
@@ -77,18 +75,22 @@ export function QxCenter() {
   const business = [
     { label: '经营', picture: 'images/icon_house.png', onTap: () => void navigator.pushNamed('/company', {}) },
     { label: '素材库', picture: 'images/icon_folder.png', onTap: () => void navigator.pushNamed('/library', {}) },
-    { label: '知识库', picture: 'images/icon_book.png', onTap: () => void navigator.push(<QxLibrary type={2} />) },
+    {
+      label: '知识库',
+      picture: 'images/icon_book.png',
+      onTap: () => void navigator.push(<screens.library type={2} />),
+    },
   ];
   const collections = [
     {
       label: '素材收藏',
       picture: 'images/icon_view.png',
-      onTap: () => void navigator.push(<QxLibrarySubscribe type={1} />),
+      onTap: () => void navigator.push(<screens.librarySubscribe type={1} />),
     },
     {
       label: '学习收藏',
       picture: 'images/icon_heart.png',
-      onTap: () => void navigator.push(<QxLibrarySubscribe type={2} />),
+      onTap: () => void navigator.push(<screens.librarySubscribe type={2} />),
     },
   ];
 
@@ -111,7 +113,7 @@ export function QxCenter() {
           type="button"
           className="qx-center-cover"
           aria-label="推广图片"
-          onClick={() => void navigator.push(<QxImages record={module} />)}
+          onClick={() => void navigator.push(<screens.pictures record={module} />)}
         >
           <QxImage url={cover} />
         </button>

@@ -5,8 +5,9 @@ import { useRouteArgs } from '../../nav/navigator';
 import { QxApp } from '../../ui/components/QxApp';
 import { PL_IMG } from '../../ui/constants';
 import { getBg2 } from '../../ui/layout';
+import { useLoad } from '../../nav/load';
 import { dateOf, downlineCount } from './centreFigures';
-import { CUSTOM_INFO_URL, CUSTOM_LIST_URL, useStartOnce } from './centreRequests';
+import { CUSTOM_INFO_URL, CUSTOM_LIST_URL } from './centreRequests';
 import { QxClientInfoCard } from './QxClientInfoCard';
 import { QxUserItem } from './QxUserItem';
 import { QxVirtualList } from './QxVirtualList';
@@ -54,10 +55,16 @@ export function QxClientInfo() {
   const [detail, setDetail] = useState(EMPTY_DETAIL);
   const [downline, setDownline] = useState<JsonValue[]>([]);
 
-  useStartOnce(() => {
-    http.request(CUSTOM_LIST_URL, { userId: clientId }, (answer) => setDownline(answer.at('info', 'list').list));
-    http.request(CUSTOM_INFO_URL, { userId: clientId }, (answer) => setDetail(detailOf(answer.get('info'))));
-  });
+  useLoad(
+    () => http.request(CUSTOM_LIST_URL, { userId: clientId }, (answer) => setDownline(answer.at('info', 'list').list)),
+    [],
+    { reload: 'never' },
+  );
+  useLoad(
+    () => http.request(CUSTOM_INFO_URL, { userId: clientId }, (answer) => setDetail(detailOf(answer.get('info')))),
+    [],
+    { reload: 'never' },
+  );
 
   return (
     <QxApp title="客户详情" transparent background={getBg2()} scroll={false}>

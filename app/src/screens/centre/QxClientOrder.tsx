@@ -4,7 +4,8 @@ import { http } from '../../core/request';
 import { QxApp } from '../../ui/components/QxApp';
 import { QxImage } from '../../ui/components/QxImage';
 import { BRAND, grey } from '../../ui/constants';
-import { CUSTOM_ORDER_URL, useStartOnce } from './centreRequests';
+import { useLoad } from '../../nav/load';
+import { CUSTOM_ORDER_URL } from './centreRequests';
 import { QxVirtualList } from './QxVirtualList';
 import './QxClientOrder.css';
 
@@ -35,8 +36,8 @@ function OrderCard({ order }: { order: JsonValue }) {
 export function QxClientOrder({ userId }: { userId: string }) {
   const [orders, setOrders] = useState<JsonValue[]>([]);
 
-  useStartOnce(() => {
-    http.request(CUSTOM_ORDER_URL, { userId }, (answer) => setOrders(answer.at('info', 'list').list));
+  useLoad(() => http.request(CUSTOM_ORDER_URL, { userId }, (answer) => setOrders(answer.at('info', 'list').list)), [], {
+    reload: 'never',
   });
 
   return (

@@ -25,7 +25,7 @@ const clients = [
 
 beforeEach(() => stubListLayout());
 
-describe('client statistics', { timeout: 15_000 }, () => {
+describe('client statistics', () => {
   it('asks for the list with an empty form and the record of the stored member, and shows the counters', async () => {
     box.write('userId', '9');
     shop.ok('/qz/api/custom/list', { list: clients });
@@ -106,7 +106,7 @@ describe('client statistics', { timeout: 15_000 }, () => {
   });
 });
 
-describe('clients of a class or state', { timeout: 15_000 }, () => {
+describe('clients of a class or state', () => {
   it.each([
     [{ key: 'lowActiveCount', title: '低活跃', unit: '人' }, '甲', '1人'],
     [{ key: 'waitingOrderCount', title: '待下单' }, '乙', '2'],

@@ -5,8 +5,9 @@ import { useNavigator, type RouteArgs } from '../../nav/navigator';
 import { QxApp } from '../../ui/components/QxApp';
 import { QxDoubleTextButton } from '../../ui/components/QxDoubleTextButton';
 import { QxRowBar } from '../../ui/components/QxRowBar';
+import { useLoad } from '../../nav/load';
 import { clientCounters, INITIAL_COUNTERS, statisticRowValue, type ClientCounters } from './centreFigures';
-import { CUSTOM_INFO_URL, CUSTOM_LIST_URL, storedUserId, useStartOnce } from './centreRequests';
+import { CUSTOM_INFO_URL, CUSTOM_LIST_URL, storedUserId } from './centreRequests';
 import { QxClientRows } from './QxClientRows';
 import './QxClientStatistic.css';
 
@@ -39,17 +40,15 @@ export function QxClientStatistic() {
   const [clients, setClients] = useState<JsonValue[]>([]);
 
   const loadList = () => {
-    http.request(CUSTOM_LIST_URL, {}, (answer) => setClients(answer.at('info', 'list').list));
+    return http.request(CUSTOM_LIST_URL, {}, (answer) => setClients(answer.at('info', 'list').list));
   };
   const load = () => {
-    http.request(CUSTOM_INFO_URL, { userId: storedUserId() }, (answer) =>
+    return http.request(CUSTOM_INFO_URL, { userId: storedUserId() }, (answer) =>
       setCounters(clientCounters(answer.get('info'))),
     );
   };
-  useStartOnce(() => {
-    loadList();
-    load();
-  });
+  useLoad(loadList, [], { reload: 'never' });
+  useLoad(load, [], { reload: 'never' });
 
   // Rows not shown in the view are dropped before the list is laid out, so they take no space.
   const rows = useMemo(

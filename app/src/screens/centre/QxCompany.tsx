@@ -1,5 +1,6 @@
 import { useState, type ComponentProps } from 'react';
 import { http } from '../../core/request';
+import { useLoad } from '../../nav/load';
 import { useNavigator } from '../../nav/navigator';
 import { QxApp } from '../../ui/components/QxApp';
 import { QxDoubleTextButton } from '../../ui/components/QxDoubleTextButton';
@@ -9,7 +10,7 @@ import { QxRowBar } from '../../ui/components/QxRowBar';
 import { QxShadow } from '../../ui/components/QxShadow';
 import { BRAND } from '../../ui/constants';
 import { getPrice } from '../../ui/price';
-import { CUSTOM_INFO_URL, storedUserId, useStartOnce } from './centreRequests';
+import { CUSTOM_INFO_URL, storedUserId } from './centreRequests';
 import './QxCompany.css';
 
 type Entry = ComponentProps<typeof QxIconButton> | undefined;
@@ -21,13 +22,13 @@ export function QxCompany() {
   const [accumulated, setAccumulated] = useState('');
 
   const load = () => {
-    http.request(CUSTOM_INFO_URL, { userId: storedUserId() }, (answer) => {
+    return http.request(CUSTOM_INFO_URL, { userId: storedUserId() }, (answer) => {
       const info = answer.get('info');
       setMonthly(getPrice(info.get('myMonthlyProfitTotal').rawNumber));
       setAccumulated(getPrice(info.get('myYearlyProfitTotal').rawNumber));
     });
   };
-  useStartOnce(load);
+  useLoad(load, [], { reload: 'never' });
 
   const open =
     (name: string, args = {}) =>

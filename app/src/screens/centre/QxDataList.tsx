@@ -2,7 +2,8 @@ import { useState } from 'react';
 import type { JsonValue } from '../../core/json';
 import { http } from '../../core/request';
 import { getPrice2 } from '../../ui/price';
-import { CUSTOM_GRAPHIC_URL, useStartOnce } from './centreRequests';
+import { useLoad } from '../../nav/load';
+import { CUSTOM_GRAPHIC_URL } from './centreRequests';
 import './QxDataList.css';
 
 /** One line of a time and amount table. */
@@ -19,8 +20,8 @@ export function QxDataLine({ time, valueStr }: { time: string; valueStr: string 
 /** A table of the points of one graphic code, loaded once when it starts. */
 export function QxDataList({ type, hidden = false }: { type: string; hidden?: boolean }) {
   const [points, setPoints] = useState<JsonValue[]>([]);
-  useStartOnce(() => {
-    http.request(CUSTOM_GRAPHIC_URL, { type }, (answer) => setPoints(answer.get('info').list));
+  useLoad(() => http.request(CUSTOM_GRAPHIC_URL, { type }, (answer) => setPoints(answer.get('info').list)), [], {
+    reload: 'never',
   });
   return (
     <div className="qx-data-list" hidden={hidden} data-code={type}>

@@ -67,7 +67,7 @@ beforeEach(() => {
   return stubListLayout();
 });
 
-describe('order statistics', { timeout: 15_000 }, () => {
+describe('order statistics', () => {
   it('asks for the month, draws its points, then switches to the half-year', async () => {
     answerAll();
     renderScreen(QxGraphic, { args: { mode: 0 } });
@@ -112,7 +112,7 @@ describe('order statistics', { timeout: 15_000 }, () => {
   });
 });
 
-describe('finance statistics', { timeout: 15_000 }, () => {
+describe('finance statistics', () => {
   it('shows both tables once, swaps them on a switch and sends no list fields after it', async () => {
     answerAll();
     renderScreen(QxGraphic, { args: { mode: 1 } });
@@ -153,7 +153,7 @@ describe('finance statistics', { timeout: 15_000 }, () => {
   });
 });
 
-describe('income', { timeout: 15_000 }, () => {
+describe('income', () => {
   it('opens accumulated, cuts the day off the months, and switches to the month', async () => {
     shop.ok('/qz/api/custom/graphic', (form) =>
       form.type === '3'

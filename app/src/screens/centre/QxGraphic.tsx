@@ -1,18 +1,12 @@
 import { useMemo, useState } from 'react';
 import { JsonValue } from '../../core/json';
 import { http } from '../../core/request';
+import { useLoad } from '../../nav/load';
 import { useNavigator, useRouteArgs } from '../../nav/navigator';
 import { QxApp } from '../../ui/components/QxApp';
 import { getBg2 } from '../../ui/layout';
 import { chartValue, graphicCode, graphicListForm, graphicRow, graphicSummary, type GraphicRow } from './centreFigures';
-import {
-  CUSTOM_GRAPHIC_URL,
-  CUSTOM_INFO_URL,
-  CUSTOM_LIST_URL,
-  storedUserId,
-  useLatest,
-  useStartOnce,
-} from './centreRequests';
+import { CUSTOM_GRAPHIC_URL, CUSTOM_INFO_URL, CUSTOM_LIST_URL, storedUserId } from './centreRequests';
 import { QxClientOrder } from './QxClientOrder';
 import { QxDataList } from './QxDataList';
 import { QxGraphicSwitcher } from './QxGraphicSwitcher';
@@ -30,37 +24,39 @@ export function QxGraphic() {
   const [clients, setClients] = useState<JsonValue[]>([]);
   const [chart, setChart] = useState<{ labels: string[]; values: number[] }>({ labels: [], values: [] });
   const [member, setMember] = useState(() => new JsonValue({}));
-  const beginGraphic = useLatest();
-  const beginList = useLatest();
-
-  const loadGraphic = (code: string) => {
-    const isLatest = beginGraphic();
-    http.request(CUSTOM_GRAPHIC_URL, { type: code }, (answer) => {
-      if (!isLatest()) return;
-      const points = answer.get('info').list;
-      setChart({ labels: points.map((point) => point.get('keyStr').text), values: points.map(chartValue) });
-    });
-  };
-  const loadList = (form: Record<string, string>) => {
-    const isLatest = beginList();
-    http.request(CUSTOM_LIST_URL, form, (answer) => {
-      if (isLatest()) setClients(answer.at('info', 'list').list);
-    });
-  };
-  const loadInfo = () => {
-    http.request(CUSTOM_INFO_URL, { userId: storedUserId() }, (answer) => setMember(answer.get('info')));
-  };
-  useStartOnce(() => {
+  // Each switch asks again, also for the period already shown.
+  const [asked, setAsked] = useState(() => ({
+    first: true,
+    code: graphicCode(mode, 0),
     // The first list is the month's in both modes; the finance rows read no period-bound field of it.
-    loadList({ time: 'month' });
-    loadInfo();
-    loadGraphic(graphicCode(mode, 0));
-  });
+    listForm: { time: 'month' } as Record<string, string>,
+  }));
+
+  useLoad(
+    (isLatest) => {
+      const list = () =>
+        http.request(CUSTOM_LIST_URL, asked.listForm, (answer) => {
+          if (isLatest()) setClients(answer.at('info', 'list').list);
+        });
+      const graphic = () =>
+        http.request(CUSTOM_GRAPHIC_URL, { type: asked.code }, (answer) => {
+          if (!isLatest()) return;
+          const points = answer.get('info').list;
+          setChart({ labels: points.map((point) => point.get('keyStr').text), values: points.map(chartValue) });
+        });
+      const info = () =>
+        http.request(CUSTOM_INFO_URL, { userId: storedUserId() }, (answer) => setMember(answer.get('info')));
+      // The first load reads the member too, between the list and the chart; a switch asks for the chart first.
+      const sent = asked.first ? [list(), info(), graphic()] : [graphic(), list()];
+      return Promise.all(sent).then((answers) => answers.every(Boolean));
+    },
+    [asked],
+    { reload: 'never' },
+  );
 
   const onSwitch = (option: 0 | 1) => {
     setPeriod(option);
-    loadGraphic(graphicCode(mode, option));
-    loadList(graphicListForm(mode, option));
+    setAsked({ first: false, code: graphicCode(mode, option), listForm: graphicListForm(mode, option) });
   };
 
   const rows = useMemo(

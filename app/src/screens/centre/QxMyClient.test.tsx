@@ -36,7 +36,7 @@ function Probe() {
 beforeEach(() => stubListLayout());
 afterEach(() => vi.restoreAllMocks());
 
-describe('my clients', { timeout: 15_000 }, () => {
+describe('my clients', () => {
   it('lists the clients with level, class and orders, and opens one', async () => {
     box.write('userId', '7');
     shop.ok('/qz/api/custom/list', { list: [client(1), client(2, { activeCount: 10, myOrderFeeTotal: '5' })] });
@@ -127,7 +127,7 @@ describe('my clients', { timeout: 15_000 }, () => {
   });
 });
 
-describe('client detail', { timeout: 15_000 }, () => {
+describe('client detail', () => {
   it("shows the client's card and downline, and dials from the card only when a number is known", async () => {
     const open = vi.spyOn(window, 'open').mockImplementation(() => null);
     shop.ok('/qz/api/custom/info', {

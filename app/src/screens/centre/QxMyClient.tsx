@@ -1,13 +1,14 @@
 import { useState } from 'react';
 import { JsonValue } from '../../core/json';
 import { http } from '../../core/request';
+import { useLoad } from '../../nav/load';
 import { useNavigator } from '../../nav/navigator';
 import { QxApp } from '../../ui/components/QxApp';
 import { BRAND } from '../../ui/constants';
 import { getActiveText2 } from '../../ui/price';
-import { QxSearchBar } from '../catalogue/QxSearchBar';
+import { QxSearchBar } from '../../ui/components/QxSearchBar';
 import { clientOrderText, downlineCount } from './centreFigures';
-import { CUSTOM_INFO_URL, CUSTOM_LIST_URL, storedUserId, useLatest, useStartOnce } from './centreRequests';
+import { CUSTOM_INFO_URL, CUSTOM_LIST_URL, storedUserId } from './centreRequests';
 import { QxClientItem } from './QxClientItem';
 import { QxVirtualList } from './QxVirtualList';
 import './QxMyClient.css';
@@ -18,28 +19,30 @@ export function QxMyClient() {
   const [keyword, setKeyword] = useState('');
   const [clients, setClients] = useState<JsonValue[]>([]);
   const [member, setMember] = useState(() => new JsonValue({}));
-  const begin = useLatest();
+  // Each search asks again, also for the keyword already shown.
+  const [search, setSearch] = useState({ word: '' });
 
-  const loadList = (word: string) => {
-    const isLatest = begin();
-    const form: Record<string, string> = { userId: storedUserId() };
-    if (word !== '') form.keyword = word;
-    http.request(CUSTOM_LIST_URL, form, (answer) => {
-      // An answer for an earlier keyword never replaces the list of the latest search.
-      if (isLatest()) setClients(answer.at('info', 'list').list);
-    });
-  };
-  const loadInfo = () => {
-    http.request(CUSTOM_INFO_URL, { userId: storedUserId() }, (answer) => setMember(answer.get('info')));
-  };
-  useStartOnce(() => {
-    loadList('');
-    loadInfo();
-  });
+  useLoad(
+    (isLatest) => {
+      const form: Record<string, string> = { userId: storedUserId() };
+      if (search.word !== '') form.keyword = search.word;
+      return http.request(CUSTOM_LIST_URL, form, (answer) => {
+        // An answer for an earlier keyword never replaces the list of the latest search.
+        if (isLatest()) setClients(answer.at('info', 'list').list);
+      });
+    },
+    [search],
+    { reload: 'never' },
+  );
+  useLoad(
+    () => http.request(CUSTOM_INFO_URL, { userId: storedUserId() }, (answer) => setMember(answer.get('info'))),
+    [],
+    { reload: 'never' },
+  );
 
   const onSubmit = (text: string) => {
     setKeyword(text);
-    loadList(text);
+    setSearch({ word: text });
   };
 
   const header = (

@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { JsonValue } from '../../core/json';
 import { http } from '../../core/request';
+import { useLoad } from '../../nav/load';
 import { useRouteArgs } from '../../nav/navigator';
 import { QxApp } from '../../ui/components/QxApp';
 import { getBg } from '../../ui/layout';
 import { incomeCode, incomeTimeLabel } from './centreFigures';
-import { CUSTOM_GRAPHIC_URL, useLatest, useStartOnce } from './centreRequests';
+import { CUSTOM_GRAPHIC_URL } from './centreRequests';
 import { QxDataLine } from './QxDataList';
 import { QxGraphicSwitcher } from './QxGraphicSwitcher';
 import { QxVirtualList } from './QxVirtualList';
@@ -16,20 +17,22 @@ export function QxMyIncome() {
   const args = useRouteArgs();
   const [view, setView] = useState<0 | 1>(() => (new JsonValue(args?.type).integer === 1 ? 1 : 0));
   const [points, setPoints] = useState<JsonValue[]>([]);
-  const begin = useLatest();
+  // Each switch asks again, also for the view already shown.
+  const [asked, setAsked] = useState(() => ({ view }));
 
-  const loadList = (next: 0 | 1) => {
-    const isLatest = begin();
-    http.request(CUSTOM_GRAPHIC_URL, { type: incomeCode(next) }, (answer) => {
-      // Only the answer for the view chosen last fills the table.
-      if (isLatest()) setPoints(answer.get('info').list);
-    });
-  };
-  useStartOnce(() => loadList(view));
+  useLoad(
+    (isLatest) =>
+      http.request(CUSTOM_GRAPHIC_URL, { type: incomeCode(asked.view) }, (answer) => {
+        // Only the answer for the view chosen last fills the table.
+        if (isLatest()) setPoints(answer.get('info').list);
+      }),
+    [asked],
+    { reload: 'never' },
+  );
 
   const onSwitch = (option: 0 | 1) => {
     setView(option);
-    loadList(option);
+    setAsked({ view: option });
   };
 
   return (

@@ -4,8 +4,9 @@ import { http } from '../../core/request';
 import { useRouteArgs } from '../../nav/navigator';
 import { QxApp } from '../../ui/components/QxApp';
 import { getBg2 } from '../../ui/layout';
+import { useLoad } from '../../nav/load';
 import { markerValue } from './centreFigures';
-import { CUSTOM_LIST_URL, storedUserId, useStartOnce } from './centreRequests';
+import { CUSTOM_LIST_URL, storedUserId } from './centreRequests';
 import { QxClientRows } from './QxClientRows';
 import './QxUserLit.css';
 
@@ -22,12 +23,15 @@ export function QxUserLit() {
   const [clients, setClients] = useState<JsonValue[]>([]);
   const [answered, setAnswered] = useState(false);
 
-  useStartOnce(() => {
-    http.request(CUSTOM_LIST_URL, { userId: storedUserId() }, (answer) => {
-      setClients(answer.at('info', 'list').list);
-      setAnswered(true);
-    });
-  });
+  useLoad(
+    () =>
+      http.request(CUSTOM_LIST_URL, { userId: storedUserId() }, (answer) => {
+        setClients(answer.at('info', 'list').list);
+        setAnswered(true);
+      }),
+    [],
+    { reload: 'never' },
+  );
 
   const rows = useMemo(
     () =>

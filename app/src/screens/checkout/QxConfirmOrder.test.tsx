@@ -8,7 +8,7 @@ import { useRouteArgs } from '../../nav/navigator';
 import { setAlipayKit, WebAlipayKit, type AlipayKit } from '../../platform/alipay';
 import { setWechatKit, WebWechatKit, type WechatKit, type WechatPayRequest } from '../../platform/wechat';
 import { showConfirm } from '../../ui/dialogs';
-import type { CartLine } from '../cart/cart';
+import type { CartLine } from '../shared/cartLine';
 import { QxAddressInfo } from './QxAddressInfo';
 import { QxConfirmOrder } from './QxConfirmOrder';
 import { QxGateInfo } from './QxGateInfo';

@@ -7,7 +7,7 @@ import { QxApp } from '../../ui/components/QxApp';
 import { showConfirm } from '../../ui/dialogs';
 import { getImage, rightArrow } from '../../ui/layout';
 import { getPrice, yuanText } from '../../ui/price';
-import type { CartLine } from '../cart/cart';
+import type { CartLine } from '../shared/cartLine';
 import {
   orderForm,
   orderPriceTexts,
@@ -16,7 +16,7 @@ import {
   type SelectedAddress,
   type SelectedProfile,
 } from './confirmOrder';
-import { payConfirmedOrder } from './goPay';
+import { payConfirmedOrder } from '../shared/goPay';
 import { QxAddressList } from './QxAddressList';
 import { QxGateList } from './QxGateList';
 import { useOneAtATime } from './useOneAtATime';

@@ -1,5 +1,5 @@
 import { JsonValue } from '../../core/json';
-import type { CartLine } from '../cart/cart';
+import type { CartLine } from '../shared/cartLine';
 import { getCartParam, orderPriceTexts, pieceCount, type OrderItems } from './confirmOrder';
 
 const cartLine = (productId: string, formatId: string, formatFee: number, count: number): CartLine => ({

@@ -1,7 +1,7 @@
 import { freightFen } from '@muzexuan/rules';
 import type { JsonValue } from '../../core/json';
 import { getPrice } from '../../ui/price';
-import type { CartLine } from '../cart/cart';
+import type { CartLine } from '../shared/cartLine';
 
 /** What the confirmation orders: one format bought now, or the selected cart lines. */
 export type OrderItems =

@@ -5,7 +5,7 @@ import { renderScreen } from '../../../test/renderScreen';
 import { JsonValue } from '../../core/json';
 import { useNavigator, useRouteArgs } from '../../nav/navigator';
 import { setAlipayKit, WebAlipayKit, type AlipayKit } from '../../platform/alipay';
-import { goPay, payResultTitle } from './goPay';
+import { goPay, payResultTitle } from '../shared/goPay';
 import { QxPayResult } from './QxPayResult';
 
 const shop = fakeShop();

@@ -5,20 +5,21 @@ import { box } from '../../core/store';
 import { useBackHandler } from '../../nav/back';
 import { useLoad } from '../../nav/load';
 import { useIsVisible, useNavigator, useOnVisible } from '../../nav/navigator';
+import { screens } from '../../nav/routes';
 import { QxApp } from '../../ui/components/QxApp';
 import { QxImage } from '../../ui/components/QxImage';
 import { QxShadow } from '../../ui/components/QxShadow';
 import { BRAND, PL_IMG } from '../../ui/constants';
 import { holdFirstScreen, releaseFirstScreen } from '../../ui/firstScreen';
 import { drawnAsTransition } from '../../ui/transition';
-import { QxAppLoginBar } from '../account/QxAppLoginBar';
-import { QxProducts } from '../catalogue/QxProducts';
-import { QxSearch } from '../catalogue/QxSearch';
-import { HOME_PICTURES_MODULE, homePictures, MODULE_URL, moduleRecords, NOTICE_POPUP_MODULE } from './homeModules';
+import { QxAppLoginBar } from '../shared/QxAppLoginBar';
+import { QxProducts } from '../shared/QxProducts';
+import { MODULE_URL, moduleRecords } from '../shared/modules';
+import { HOME_PICTURES_MODULE, homePictures, NOTICE_POPUP_MODULE } from './homeModules';
 import { QxHomeHeader } from './QxHomeHeader';
 import { QxHomeHorizon } from './QxHomeHorizon';
 import { QxHomeSwiper } from './QxHomeSwiper';
-import { QxNotificationBar } from './QxNotificationBar';
+import { QxNotificationBar } from '../shared/QxNotificationBar';
 import { openPictureViewer } from './pictureViewer';
 import './QxAppHomeImage.css';
 
@@ -80,7 +81,7 @@ export function QxAppHomeImage() {
   const visible = useIsVisible();
   useBackHandler(noticeShown && visible, () => setNoticeHidden(true));
 
-  const goSearch = () => void navigator.push(<QxSearch />);
+  const goSearch = () => void navigator.push(<screens.search />);
 
   const hideNotice = () => setNoticeHidden(true);
   const openNotice = () => {

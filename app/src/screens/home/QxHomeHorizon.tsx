@@ -5,10 +5,10 @@ import { useLoad } from '../../nav/load';
 import { useRevealed } from '../../ui/reveal';
 import { drawnAsTransition } from '../../ui/transition';
 import { useNavigator } from '../../nav/navigator';
+import { screens } from '../../nav/routes';
 import { QxShadow } from '../../ui/components/QxShadow';
 import { rightArrow } from '../../ui/layout';
-import { QxProductCard } from '../catalogue/QxProductCard';
-import { QxProductList } from '../catalogue/QxProductList';
+import { QxProductCard } from '../../ui/components/QxProductCard';
 import { homeProduct, type HomeProduct } from './homeModules';
 import './QxHomeHorizon.css';
 
@@ -37,7 +37,7 @@ export function QxHomeHorizon({ title, listKey }: Props) {
   // Four cards fill the row's width; the rest follow while the browser is idle.
   const revealed = useRevealed(products.length, 4, 4);
 
-  const goList = () => void navigator.push(<QxProductList listKey={listKey} title={title} />);
+  const goList = () => void navigator.push(<screens.productList listKey={listKey} title={title} />);
 
   return (
     <section className="qx-home-horizon" aria-label={title}>

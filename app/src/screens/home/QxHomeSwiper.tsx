@@ -6,7 +6,8 @@ import { useLoad } from '../../nav/load';
 import { QxImage } from '../../ui/components/QxImage';
 import { holdFirstScreen } from '../../ui/firstScreen';
 import { drawnAsTransition } from '../../ui/transition';
-import { CAROUSEL_MODULE, MODULE_URL, moduleRecords } from './homeModules';
+import { MODULE_URL, moduleRecords } from '../shared/modules';
+import { CAROUSEL_MODULE } from './homeModules';
 import { openPictureViewer } from './pictureViewer';
 import './QxHomeSwiper.css';
 

@@ -1,5 +1,5 @@
 import { JsonValue } from '../../core/json';
-import { homePictures, homeProduct, noticeBarEntry } from './homeModules';
+import { homePictures, homeProduct } from './homeModules';
 
 const modules = (list: unknown[]) => new JsonValue({ status: 200, info: { list } });
 
@@ -9,22 +9,6 @@ test.each([
   ['no entries changes nothing', [], undefined],
 ])('home pictures: %s', (_case, list, expected) => {
   expect(homePictures(modules(list))).toEqual(expected);
-});
-
-test.each([
-  [
-    'a notice id in its data',
-    { title: '春节发货通知', data: '{"noticeId":7}' },
-    { title: '春节发货通知', articleId: '7' },
-  ],
-  ['data that is no JSON', { title: '春节发货通知', data: '{noticeId' }, { title: '春节发货通知', articleId: '' }],
-  ['no data', { title: '春节发货通知' }, { title: '春节发货通知', articleId: '' }],
-])('notice bar entry with %s', (_case, record, expected) => {
-  expect(noticeBarEntry(modules([record]))).toEqual(expected);
-});
-
-test('an empty notice list leaves the bar as it was', () => {
-  expect(noticeBarEntry(modules([]))).toBeUndefined();
 });
 
 test.each([

@@ -1,33 +1,17 @@
-import { host } from '../../config';
 import { JsonValue } from '../../core/json';
 import { getPrice } from '../../ui/price';
+import { moduleRecords } from '../shared/modules';
 
-/** The server-configured modules the home screen and its parts read from "/qz/model/index". */
-export const MODULE_URL = `${host}/qz/model/index`;
+/** The server-configured modules of the home screen, read from "/qz/model/index". */
 export const CAROUSEL_MODULE = '30';
 export const HOME_PICTURES_MODULE = '36';
 export const NOTICE_POPUP_MODULE = '37';
-export const NOTICE_BAR_MODULE = '38';
-
-/** The module records of a "/qz/model/index" answer, in the server's order. */
-export function moduleRecords(answer: JsonValue): JsonValue[] {
-  return answer.at('info', 'list').list;
-}
 
 /** The `cover` of the first two home pictures; a missing entry keeps its placeholder. */
 export function homePictures(answer: JsonValue): [string | undefined, string | undefined] | undefined {
   const records = moduleRecords(answer);
   if (records.length === 0) return undefined;
   return [records[0].get('cover').text, records[1]?.get('cover').text];
-}
-
-/** The newest notice of the bar: its title, and the `noticeId` held as JSON text in its `data`. */
-export function noticeBarEntry(answer: JsonValue): { title: string; articleId: string } | undefined {
-  const [first] = moduleRecords(answer);
-  if (!first) return undefined;
-  // Data that is not valid JSON names no notice; the title still shows.
-  const data = JsonValue.tryParse(first.get('data').text);
-  return { title: first.get('title').text, articleId: data.get('noticeId').text };
 }
 
 export interface HomeProduct {

@@ -1,10 +1,9 @@
-import { createElement, lazy } from 'react';
+import { createElement } from 'react';
 import type { JsonValue } from '../../core/json';
 import { appNavigator } from '../../nav/navigator';
-
-const QxImages = lazy(() => import('../library/QxImages'));
+import { screens } from '../../nav/routes';
 
 /** Opens the picture page of a module record (a carousel page, the notice popup); it reads the record's `articleId`. */
 export function openPictureViewer(record: JsonValue): void {
-  void appNavigator().push(createElement(QxImages, { record }));
+  void appNavigator().push(createElement(screens.pictures, { record }));
 }

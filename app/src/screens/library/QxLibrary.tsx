@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { JsonValue } from '../../core/json';
 import { QxRequest } from '../../core/request';
 import { useLoad } from '../../nav/load';
@@ -7,7 +7,7 @@ import { QxApp } from '../../ui/components/QxApp';
 import { QxButton } from '../../ui/components/QxButton';
 import { QxTextImage } from '../../ui/components/QxTextImage';
 import { BRAND, FONT_SIZE_SMALL } from '../../ui/constants';
-import { QxSearchBar } from '../catalogue/QxSearchBar';
+import { QxSearchBar } from '../../ui/components/QxSearchBar';
 import { ARTICLE_LIST_URL, CATEGORY_LIST_URL, firstUrl, KNOWLEDGE_ROOT, MATERIAL_ROOT } from './article';
 import './library.css';
 
@@ -33,18 +33,22 @@ export function QxLibrary({ type }: { type?: number }) {
   const [categories, setCategories] = useState<JsonValue[]>([]);
   const [selectedId, setSelectedId] = useState(0);
   const [articles, setArticles] = useState<JsonValue[]>([]);
-  // Only the answer to the newest article request is shown: an older selection's late answer is dropped.
-  const newest = useRef(0);
-
-  const loadList = (categoryId: number, keyword: string) => {
-    const sent = ++newest.current;
-    const form: Record<string, string> = { categoryId: String(categoryId) };
-    if (keyword !== '') form.keyword = keyword;
-    client.request(ARTICLE_LIST_URL, form, (answer) => {
-      if (sent !== newest.current) return;
-      setArticles(answer.at('info', 'pages', 'list').list);
-    });
-  };
+  // Each selection and search asks again, once the categories are in.
+  const [asked, setAsked] = useState<{ categoryId: number; keyword: string }>();
+  const loadList = (categoryId: number, keyword: string) => setAsked({ categoryId, keyword });
+  useLoad(
+    (isLatest) => {
+      if (asked === undefined) return Promise.resolve(true);
+      const form: Record<string, string> = { categoryId: String(asked.categoryId) };
+      if (asked.keyword !== '') form.keyword = asked.keyword;
+      return client.request(ARTICLE_LIST_URL, form, (answer) => {
+        // Only the answer to the newest article request is shown: an older selection's late answer is dropped.
+        if (isLatest()) setArticles(answer.at('info', 'pages', 'list').list);
+      });
+    },
+    [asked],
+    { reload: 'never' },
+  );
 
   const load = () =>
     client.request(CATEGORY_LIST_URL, { categoryId: kind.root }, (answer) => {

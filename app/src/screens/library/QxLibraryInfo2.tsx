@@ -2,7 +2,7 @@ import { QxApp } from '../../ui/components/QxApp';
 import { QxImage } from '../../ui/components/QxImage';
 import { QxTextBottomLine } from '../../ui/components/QxTextBottomLine';
 import { BRAND } from '../../ui/constants';
-import { QxProductSwiper } from '../catalogue/QxProductSwiper';
+import { QxProductSwiper } from '../shared/QxProductSwiper';
 import { KNOWLEDGE_ROOT, urlsOf } from './article';
 import { QxArticleHeader } from './QxArticleHeader';
 import { useArticle } from './useArticle';

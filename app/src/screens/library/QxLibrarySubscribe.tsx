@@ -1,7 +1,8 @@
 import { useMemo, useRef, useState } from 'react';
 import type { JsonValue } from '../../core/json';
 import { QxRequest } from '../../core/request';
-import { useNavigator, useOnVisible } from '../../nav/navigator';
+import { useLoad } from '../../nav/load';
+import { useNavigator } from '../../nav/navigator';
 import { QxApp } from '../../ui/components/QxApp';
 import { QxImage } from '../../ui/components/QxImage';
 import { QxShadow } from '../../ui/components/QxShadow';
@@ -27,19 +28,23 @@ export function QxLibrarySubscribe({ type }: { type?: number }) {
   // Entries whose removal was sent and not yet answered by a reload.
   const removing = useRef(new Set<string>());
 
-  const load = () => {
+  const load = () =>
     client.request(COLLECT_LIST_URL, { rootCategoryId }, (answer) => {
       removing.current.clear();
       setEntries(answer.at('info', 'pages', 'list').list);
     });
-  };
-  useOnVisible(load);
+  useLoad(load, [], { reload: 'whenShown' });
 
   const onDelete = (entry: JsonValue) => {
     const articleId = entry.get('id').text;
     if (removing.current.has(articleId)) return;
     removing.current.add(articleId);
-    client.request(COLLECT_URL, { rootCategoryId, articleId }, load, () => removing.current.delete(articleId));
+    client.request(
+      COLLECT_URL,
+      { rootCategoryId, articleId },
+      () => void load(),
+      () => removing.current.delete(articleId),
+    );
   };
 
   const open = (entry: JsonValue) =>

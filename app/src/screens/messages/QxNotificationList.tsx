@@ -6,7 +6,7 @@ import { useNavigator } from '../../nav/navigator';
 import { QxApp } from '../../ui/components/QxApp';
 import { QxTextAndLine } from '../../ui/components/QxTextAndLine';
 import { BRAND } from '../../ui/constants';
-import { QxNotificationBar } from '../home/QxNotificationBar';
+import { QxNotificationBar } from '../shared/QxNotificationBar';
 import { messageDate, MESSAGE_LIST_URL } from './messages';
 import { QxNotification } from './QxNotification';
 import './messages.css';

@@ -1,14 +1,15 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { host } from '../../config';
 import { JsonValue } from '../../core/json';
 import { http } from '../../core/request';
+import { useLoad } from '../../nav/load';
 import { useNavigator, useRouteArgs } from '../../nav/navigator';
 import { goWechatCustom } from '../../platform/wechat';
 import { showConfirm2, showToast } from '../../ui/dialogs';
 import { getRoundImage } from '../../ui/layout';
 import { QxApp } from '../../ui/components/QxApp';
 import { QxButton } from '../../ui/components/QxButton';
-import { goPay } from '../checkout/goPay';
+import { goPay } from '../shared/goPay';
 import { QxAfterSale } from './QxAfterSale';
 import { QxTrachInfo } from './QxTrachInfo';
 import { getStatusLabel, orderDetail, type OrderDetail } from './orderRecord';
@@ -28,33 +29,29 @@ const BEFORE_ANSWER: OrderDetail = {
 export function QxOrderInfo() {
   const navigator = useNavigator();
   const args = useRouteArgs();
-  const [orderId, setOrderId] = useState('0');
+  const [orderId] = useState(() => (args === undefined ? '0' : new JsonValue(args.orderId).text));
   const [order, setOrder] = useState(BEFORE_ANSWER);
   // Until the order has loaded its codes are unknown: no label and no button may offer to pay it.
   const [loaded, setLoaded] = useState(false);
-  const taken = useRef(false);
-  const latest = useRef(0);
+  // Each ask loads the order again; a screen opened without arguments asks for none.
+  const [asked, setAsked] = useState(() => (args === undefined ? undefined : {}));
 
-  const requestOrderInfo = useCallback((id: string) => {
-    const ticket = ++latest.current;
-    http.request(`${host}/qz/mzx/order/info`, { orderId: id }, (answer) => {
-      if (ticket !== latest.current) return;
-      if (answer.get('status').integer !== 200) {
-        showToast(answer.get('msg').text || '订单加载失败');
-        return;
-      }
-      setOrder(orderDetail(answer.get('info')));
-      setLoaded(true);
-    });
-  }, []);
-
-  useEffect(() => {
-    if (taken.current || args === undefined) return;
-    taken.current = true;
-    const id = new JsonValue(args.orderId).text;
-    setOrderId(id);
-    requestOrderInfo(id);
-  }, [args, requestOrderInfo]);
+  useLoad(
+    (isLatest) =>
+      asked === undefined
+        ? Promise.resolve(true)
+        : http.request(`${host}/qz/mzx/order/info`, { orderId }, (answer) => {
+            if (!isLatest()) return;
+            if (answer.get('status').integer !== 200) {
+              showToast(answer.get('msg').text || '订单加载失败');
+              return;
+            }
+            setOrder(orderDetail(answer.get('info')));
+            setLoaded(true);
+          }),
+    [asked],
+    { reload: 'never' },
+  );
 
   const onConfirmDelivery = () => {
     showConfirm2('是否确认收货？', () => {
@@ -66,7 +63,7 @@ export function QxOrderInfo() {
         },
         () => {},
         // Whatever the server said, show its state now.
-        () => requestOrderInfo(orderId),
+        () => setAsked({}),
       );
     });
   };

@@ -1,12 +1,13 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { JsonValue } from '../../core/json';
 import { http } from '../../core/request';
+import { useLoad } from '../../nav/load';
 import { useNavigator, useRouteArgs } from '../../nav/navigator';
 import { isShowGoPay } from '../../ui/constants';
 import { getRoundImage } from '../../ui/layout';
 import { QxApp } from '../../ui/components/QxApp';
 import { QxEmptyState } from '../../ui/components/QxEmptyState';
-import { goPay } from '../checkout/goPay';
+import { goPay } from '../shared/goPay';
 import { ORDER_TABS, orderListUrl, orderRow, type OrderRow } from './orderRecord';
 import './orders.css';
 
@@ -14,36 +15,32 @@ import './orders.css';
 export function QxOrderList() {
   const navigator = useNavigator();
   const args = useRouteArgs();
-  const [type, setType] = useState(0);
+  const [type, setType] = useState(() => (args === undefined ? 0 : new JsonValue(args.type).integer));
   const [rows, setRows] = useState<JsonValue[]>([]);
   const [answered, setAnswered] = useState(false);
-  const taken = useRef(false);
-  // Only the answer to the latest tap fills the list: a slower answer of an earlier tab is dropped.
-  const latest = useRef(0);
+  // Each tap asks again, also for the tab already shown; a screen opened without arguments asks for none.
+  const [asked, setAsked] = useState(() => (args === undefined ? undefined : { tab: type }));
 
-  const requestOrderList = useCallback((tab: number) => {
-    const ticket = ++latest.current;
-    http.request(orderListUrl(tab), {}, (answer) => {
-      if (ticket !== latest.current) return;
-      // A refusal keeps what the list showed.
-      if (answer.get('status').integer !== 200) return;
-      setRows(answer.get('info').list);
-      setAnswered(true);
-    });
-  }, []);
+  useLoad(
+    (isLatest) =>
+      asked === undefined
+        ? Promise.resolve(true)
+        : http.request(orderListUrl(asked.tab), {}, (answer) => {
+            // Only the answer to the latest tap fills the list: a slower answer of an earlier tab is dropped.
+            if (!isLatest()) return;
+            // A refusal keeps what the list showed.
+            if (answer.get('status').integer !== 200) return;
+            setRows(answer.get('info').list);
+            setAnswered(true);
+          }),
+    [asked],
+    { reload: 'never' },
+  );
 
   const onSelectType = (index: number) => {
     setType(index);
-    requestOrderList(index);
+    setAsked({ tab: index });
   };
-
-  useEffect(() => {
-    if (taken.current || args === undefined) return;
-    taken.current = true;
-    const tab = new JsonValue(args.type).integer;
-    setType(tab);
-    requestOrderList(tab);
-  }, [args, requestOrderList]);
 
   const openOrder = (row: OrderRow) => void navigator.pushNamed('/orderInfo', { orderId: row.orderId });
 

@@ -7,7 +7,7 @@ import { preloadWhenIdle } from '../../nav/lazyScreen';
 import { TabActive } from '../../nav/navigator';
 import { PageBoundary } from '../../nav/PageBoundary';
 import { exitApp } from '../../platform/exit';
-import { QxAgreementOverlay } from './QxAgreementOverlay';
+import { QxAgreementOverlay } from '../../ui/components/QxAgreementOverlay';
 import { TABS } from './tabs';
 import './QxTabPage.css';
 

@@ -1,6 +1,5 @@
 import type { ComponentType } from 'react';
-import { lazy } from '../../nav/lazyScreen';
-import { QxAppHomeImage } from '../home/QxAppHomeImage';
+import { screens } from '../../nav/routes';
 
 export interface Tab {
   label: string;
@@ -9,30 +8,22 @@ export interface Tab {
   Screen: ComponentType;
 }
 
+type TabScreen = 'home' | 'category' | 'cart' | 'user';
+
+/** The route table names the tab's screen; it imports this frame, so the screen is read when the tab draws. */
+const tab = (label: string, name: string, screen: TabScreen): Tab => ({
+  label,
+  picture: `images/tab_${name}.png`,
+  selectedPicture: `images/tab_${name}_sel.png`,
+  get Screen() {
+    return screens[screen];
+  },
+});
+
 /** The four tabs in order. */
 export const TABS: Tab[] = [
-  {
-    label: '首页',
-    picture: 'images/tab_home.png',
-    selectedPicture: 'images/tab_home_sel.png',
-    Screen: QxAppHomeImage,
-  },
-  {
-    label: '分类',
-    picture: 'images/tab_category.png',
-    selectedPicture: 'images/tab_category_sel.png',
-    Screen: lazy(() => import('../catalogue/QxCategoryPage')),
-  },
-  {
-    label: '购物车',
-    picture: 'images/tab_cart.png',
-    selectedPicture: 'images/tab_cart_sel.png',
-    Screen: lazy(() => import('../cart/QxCart')),
-  },
-  {
-    label: '个人',
-    picture: 'images/tab_user.png',
-    selectedPicture: 'images/tab_user_sel.png',
-    Screen: lazy(() => import('../account/QxUser')),
-  },
+  tab('首页', 'home', 'home'),
+  tab('分类', 'category', 'category'),
+  tab('购物车', 'cart', 'cart'),
+  tab('个人', 'user', 'user'),
 ];

@@ -1,7 +1,7 @@
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import { connectivity } from '../../core/connectivity';
-import { whenIdle } from '../../nav/lazyScreen';
+import { whenIdle } from '../../nav/idle';
 import { useIsRootPage, useNavigator } from '../../nav/navigator';
 import '../touch.css';
 import './QxApp.css';

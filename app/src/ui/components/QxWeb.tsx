@@ -1,4 +1,4 @@
-import { QxApp } from '../../ui/components/QxApp';
+import { QxApp } from './QxApp';
 import './QxWeb.css';
 
 interface Props {

@@ -1,7 +1,7 @@
 import { host } from '../../config';
 import type { JsonValue } from '../../core/json';
 import type { Form } from '../../core/request';
-import { yuanPriceText } from './productInfo';
+import { yuanPriceText } from '../../ui/price';
 
 export const COLLECT_KEY = 'collect';
 

@@ -4,7 +4,7 @@ import 'swiper/css';
 import 'swiper/css/pagination';
 import { QxImage } from '../../ui/components/QxImage';
 import { QxVideo2 } from '../../ui/components/QxVideo2';
-import { carouselPages } from './productInfo';
+import { carouselPages } from './carousel';
 import './QxProductSwiper.css';
 
 interface Props {

@@ -6,7 +6,7 @@ import { useNavigator } from '../../nav/navigator';
 import { QxEmptyState } from '../../ui/components/QxEmptyState';
 import { useRevealed } from '../../ui/reveal';
 import { drawnAsTransition } from '../../ui/transition';
-import { QxProductCard } from './QxProductCard';
+import { QxProductCard } from '../../ui/components/QxProductCard';
 import { productCell, productListRequest, type ProductCell } from './productList';
 import './QxProducts.css';
 

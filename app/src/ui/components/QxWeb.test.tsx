@@ -1,8 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderScreen } from '../../../test/renderScreen';
-import { AppState } from './AppState';
-import { QxAppControllerPage } from './QxAppControllerPage';
 import { QxWeb } from './QxWeb';
 
 describe('page frames', () => {
@@ -12,15 +10,5 @@ describe('page frames', () => {
     expect(screen.getByText('推广条件', { selector: 'ion-title' })).toBeInTheDocument();
     act(() => screen.getByRole('button', { name: '返回' }).click());
     expect(navigator().canPop()).toBe(false);
-  });
-
-  it('navi opens a constructed screen; QxAppControllerPage titles it "产品信息"', () => {
-    const { navigator } = renderScreen(<p>home</p>);
-    act(() => {
-      void AppState.navi(<QxAppControllerPage body={<p>sample body</p>} />);
-    });
-    expect(screen.getByText('sample body')).toBeVisible();
-    expect(screen.getByText('产品信息', { selector: 'ion-title' })).toBeInTheDocument();
-    expect(navigator().canPop()).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import { QxImage } from '../../ui/components/QxImage';
+import { QxImage } from './QxImage';
 import './QxProductCard.css';
 
 interface Props {

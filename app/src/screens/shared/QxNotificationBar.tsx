@@ -5,7 +5,7 @@ import { holdFirstScreen } from '../../ui/firstScreen';
 import { drawnAsTransition } from '../../ui/transition';
 import { useNavigator } from '../../nav/navigator';
 import { rightArrow } from '../../ui/layout';
-import { MODULE_URL, NOTICE_BAR_MODULE, noticeBarEntry } from './homeModules';
+import { MODULE_URL, NOTICE_BAR_MODULE, noticeBarEntry } from './modules';
 import './QxNotificationBar.css';
 
 interface Props {
