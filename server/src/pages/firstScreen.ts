@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Db } from '../db/dialect.js';
 import { modulesOf } from '../catalogue/moduleQueries.js';
@@ -56,48 +57,61 @@ function decoration(artwork: Artwork, name: string, attributes = ''): string {
   return picture(`images/${name}.png`, `fetchpriority="low"${attributes ? ` ${attributes}` : ''}`);
 }
 
-// The home as the client draws it at 66 px bar, 49 px tab bar; the page's own script swaps it for the live one.
+/**
+ * The sizes the client's home is laid out with, from the sheet both read; as a page's first style, its comment
+ * and line breaks dropped.
+ */
+export const HOME_GEOMETRY = readFileSync(
+  createRequire(import.meta.url).resolve('@muzexuan/rules/homeGeometry.css'),
+  'utf8',
+)
+  .replace(/\/\*[\s\S]*?\*\//g, '')
+  .replace(/\s*\n\s*/g, '');
+
+// The home as the client draws it, in the sheet's sizes (Ionic's iOS toolbar pads the header by 3 px above and
+// below); the page's own script swaps it for the live one.
 const STYLE = `#first-screen{position:fixed;inset:0;z-index:1;display:flex;flex-direction:column;pointer-events:none;
 font-family:-apple-system,'PingFang SC','Noto Sans CJK SC','Helvetica Neue',sans-serif;background:#f5f5f5;overflow:hidden}
 #first-screen *{box-sizing:border-box}
 #first-screen img{display:block}
 .fs-page{position:relative;flex:1;min-height:0;overflow:hidden}
-.fs-bar{display:flex;align-items:center;height:calc(66px + env(safe-area-inset-top,0px));
+.fs-bar{display:flex;align-items:center;height:calc(var(--qx-home-header-height) + 6px + env(safe-area-inset-top,0px));
 padding:env(safe-area-inset-top,0px) 28px 0;background:#359588}
 .fs-bar img{width:30px;height:30px;object-fit:contain}
-.fs-field{flex:1;height:32px;margin-left:16px;padding:6px;border:.5px solid rgba(0,0,0,.2);
+.fs-field{flex:1;height:32px;margin-left:var(--qx-home-gutter);padding:6px;border:.5px solid rgba(0,0,0,.2);
 border-radius:6px;background:#fff;font-size:12px;line-height:18px;color:#757575}
-.fs-carousel{position:relative;padding:16px 16px 0}
-.fs-carousel>img{position:absolute;top:0;left:0;width:100%;height:80px;object-fit:cover}
-.fs-frame{position:relative;height:150px;border-radius:16px;overflow:hidden;transform:translateZ(0)}
+.fs-carousel{position:relative;padding:var(--qx-home-gutter) var(--qx-home-gutter) 0}
+.fs-carousel>img{position:absolute;top:0;left:0;width:100%;height:var(--qx-home-carousel-band);object-fit:cover}
+.fs-frame{position:relative;height:var(--qx-home-carousel-height);border-radius:var(--qx-home-radius);overflow:hidden;transform:translateZ(0)}
 .fs-frame.fs-filled{background:#e8efee}
 .fs-frame img{width:100%;height:100%;object-fit:cover}
-.fs-dots{position:absolute;right:0;bottom:10px;left:0;display:flex;justify-content:center}
-.fs-dots i{width:10px;height:10px;margin:0 1.5px;border-radius:50%;background:#fff;opacity:.5}
+.fs-dots{position:absolute;right:0;bottom:var(--qx-home-dots-bottom);left:0;display:flex;justify-content:center}
+.fs-dots i{width:var(--qx-home-dot);height:var(--qx-home-dot);margin:0 var(--qx-home-dot-gap);border-radius:50%;background:#fff;opacity:.5}
 .fs-dots i:first-child{opacity:1}
-.fs-notice-bar{display:flex;align-items:center;height:40px;margin:8px 16px 0;border-radius:8px;background:#fff}
+.fs-notice-bar{display:flex;align-items:center;height:var(--qx-home-notice-bar-height);
+margin:var(--qx-home-notice-bar-gap) var(--qx-home-gutter) 0;border-radius:8px;background:#fff}
 .fs-notice-bar>img:first-child{width:30px;height:30px;margin:0 16px;object-fit:contain}
 .fs-notice-bar span{flex:1;min-width:0;overflow:hidden;font-size:14px;color:#333;white-space:nowrap;text-overflow:ellipsis}
 .fs-notice-bar>img:last-child{width:10px;height:10px;margin:0 8px;object-fit:contain}
-.fs-picture{height:130px;padding:16px}
-.fs-picture img{width:100%;height:100%;border-radius:16px;object-fit:cover}
-.fs-card{height:175px;margin:0 16px;border-radius:8px;background:#fff;box-shadow:0 1px 4px rgba(0,0,0,.08)}
+.fs-picture{height:var(--qx-home-picture-height);padding:var(--qx-home-gutter)}
+.fs-picture img{width:100%;height:100%;border-radius:var(--qx-home-radius);object-fit:cover}
+.fs-card{height:var(--qx-home-row-height);margin:0 var(--qx-home-gutter);border-radius:var(--qx-home-card-radius);background:#fff;box-shadow:0 1px 4px rgba(0,0,0,.08)}
 .fs-card>div{display:flex;align-items:flex-end;padding:8px}
 .fs-card span{flex:1;font-size:15px;line-height:21px;color:#222}
 .fs-card i{display:flex;align-items:center;font-size:10px;font-style:normal;line-height:10px;color:#999}
 .fs-card i img{width:10px;height:10px}
-.fs-login{position:absolute;right:0;bottom:0;left:0;display:flex;justify-content:flex-end;height:55px}
+.fs-login{position:absolute;right:0;bottom:0;left:0;display:flex;justify-content:flex-end;height:var(--qx-home-login-bar-height)}
 .fs-login img{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
 .fs-login span{position:relative;align-self:center;margin-right:13px;padding:8px 16px;border-radius:16px;
 background:#fff;color:#359588;font-size:14px;line-height:1}
 .fs-signed-in .fs-login{display:none}
 .fs-notice{position:absolute;inset:0;display:none;align-items:center;justify-content:center;background:rgba(0,0,0,.392)}
 .fs-notice-answered .fs-notice{display:flex}
-.fs-notice>div{position:relative;display:flex;align-items:center;justify-content:center;width:90vw;height:90vw;
+.fs-notice>div{position:relative;display:flex;align-items:center;justify-content:center;width:var(--qx-home-popup-size);height:var(--qx-home-popup-size);
 border-radius:8px;overflow:hidden;background:#f5f5f5}
 .fs-notice>div>img:first-child{height:100%;max-width:100%;object-fit:contain}
 .fs-close{position:absolute;top:0;right:0;width:50px;height:50px;padding:16px}
-.fs-tabs{display:flex;flex:none;height:49px;padding-bottom:env(safe-area-inset-bottom,0px);background:#fff;
+.fs-tabs{display:flex;flex:none;height:var(--qx-home-tab-bar-height);padding-bottom:env(safe-area-inset-bottom,0px);background:#fff;
 border-top:.5px solid rgba(0,0,0,.2)}
 .fs-tabs span{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:1px;
 font-size:10px;color:#999}
@@ -137,7 +151,7 @@ export function firstScreenMarkup(data: FirstScreenData, artwork: Artwork = () =
 export function withFirstScreen(indexHtml: string, markup: string): string {
   if (!indexHtml.includes('<div id="root"></div>')) return indexHtml;
   return indexHtml
-    .replace('</head>', () => `<style>${STYLE}</style><script>${SESSION_SCRIPT}</script></head>`)
+    .replace('</head>', () => `<style>${HOME_GEOMETRY}${STYLE}</style><script>${SESSION_SCRIPT}</script></head>`)
     .replace('<div id="root"></div>', () => `<div id="root"></div>${markup}`);
 }
 

@@ -141,13 +141,13 @@ export function QxAppHomeImage() {
           <div className="qx-home-picture">
             <QxImage className="qx-home-picture-image" url={pictures[0]} />
           </div>
-          <QxShadow className="qx-home-row-card" margin="0 16px">
+          <QxShadow className="qx-home-row-card">
             <QxHomeHorizon title="热销产品" listKey="isHot" />
           </QxShadow>
           <div className="qx-home-picture">
             <QxImage className="qx-home-picture-image" url={pictures[1]} />
           </div>
-          <QxShadow className="qx-home-row-card" margin="0 16px">
+          <QxShadow className="qx-home-row-card">
             <QxHomeHorizon title="新品上市" listKey="isNew" />
           </QxShadow>
           <div className="qx-home-recommended">

@@ -15,7 +15,7 @@ interface Props {
 }
 
 /** A white bar with the title of the shop's newest notice. */
-export function QxNotificationBar({ onTap, height = 40 }: Props) {
+export function QxNotificationBar({ onTap, height }: Props) {
   const navigator = useNavigator();
   const [title, setTitle] = useState('通知公告');
   const [articleId, setArticleId] = useState('');
@@ -36,7 +36,12 @@ export function QxNotificationBar({ onTap, height = 40 }: Props) {
   const goContent = () => void navigator.pushNamed('/notificationInfo', { articleId });
 
   return (
-    <button type="button" className="qx-notification-bar qx-hit" style={{ height }} onClick={onTap ?? goContent}>
+    <button
+      type="button"
+      className="qx-notification-bar qx-hit"
+      style={height === undefined ? undefined : { height }}
+      onClick={onTap ?? goContent}
+    >
       <img className="qx-notification-bar-icon" src="images/icon_nofitication.png" alt="" />
       <span className="qx-notification-bar-title">{title}</span>
       <span className="qx-notification-bar-arrow">{rightArrow}</span>
