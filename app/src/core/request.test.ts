@@ -14,7 +14,7 @@ function exchange(path: string, form: Record<string, string> = {}) {
   return new Promise<{ calls: string[]; answer?: JsonValue }>((resolve) => {
     const calls: string[] = [];
     let answer: JsonValue | undefined;
-    new QxRequest().request(
+    void new QxRequest().request(
       host + path,
       form,
       (value) => {
@@ -100,7 +100,7 @@ describe('answers and callbacks', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     shop.answer('/qz/user', 200, '<html>');
     const calls: string[] = [];
-    new QxRequest().request(
+    void new QxRequest().request(
       `${host}/qz/user`,
       {},
       () => calls.push('success'),

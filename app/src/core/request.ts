@@ -154,7 +154,7 @@ export class QxRequest {
 
   /** Refreshes the stored profile copy. An answer without a user object leaves the stored profile as it was. */
   updateUserInfo(): void {
-    this.request(`${host}/qz/user`, {}, (answer) => {
+    void this.request(`${host}/qz/user`, {}, (answer) => {
       const user = answer.get('info');
       if (!user.isObject) return;
       const id = user.get('id').text;

@@ -15,7 +15,7 @@ export function autoLogin(): void {
     return;
   }
   const client = new QxRequest();
-  client.request(`${host}/qz/auth/loginByUnionId`, { openId }, (answer) => {
+  void client.request(`${host}/qz/auth/loginByUnionId`, { openId }, (answer) => {
     const token = answer.get('info');
     if (typeof token.raw !== 'string' || token.raw === '') return;
     client.saveToken(token.raw);

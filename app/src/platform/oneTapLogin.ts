@@ -31,7 +31,7 @@ export function maskMobile(mobile: string): string {
 /** Asks the reference server's development endpoint for the token a carrier would issue for `mobile`. */
 function requestDevToken(mobile: string): Promise<string> {
   return new Promise((resolve, reject) => {
-    new QxRequest().request(
+    void new QxRequest().request(
       `${host}/dev/oneTap/token`,
       { mobile },
       (answer) => {

@@ -27,7 +27,7 @@ function post(path: string, form: Record<string, string>): Promise<JsonValue | u
   return new Promise((resolve) => {
     // A transport failure reaches no callback of the client; the timer stands in for its answer.
     const timer = setTimeout(() => resolve(undefined), 15000);
-    cashierClient.request(
+    void cashierClient.request(
       `${host}${path}`,
       form,
       (answer) => {

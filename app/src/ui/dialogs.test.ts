@@ -72,7 +72,7 @@ describe('showToast', () => {
       const shown = [...document.querySelectorAll('ion-toast')].filter(
         (toast) => !toast.classList.contains('overlay-hidden'),
       );
-      expect(shown.map((toast) => (toast as HTMLIonToastElement).message)).toEqual(['链接已复制']);
+      expect(shown.map((toast) => toast.message)).toEqual(['链接已复制']);
     });
   });
 });

@@ -23,7 +23,7 @@ describe("the server's drawing of the home", () => {
     const { holdFirstScreen, releaseFirstScreen } = await loadModule();
     let answer: (value: boolean) => void = () => {};
     let fail: (reason: Error) => void = () => {};
-    holdFirstScreen(new Promise<boolean>((resolve) => (answer = resolve)));
+    void holdFirstScreen(new Promise<boolean>((resolve) => (answer = resolve)));
     holdFirstScreen(new Promise<boolean>((_resolve, reject) => (fail = reject))).catch(() => {});
     releaseFirstScreen();
     answer(true);
@@ -35,7 +35,7 @@ describe("the server's drawing of the home", () => {
 
   it('goes at the first touch, while a load is still running, and after ten seconds at the latest', async () => {
     const { holdFirstScreen, releaseFirstScreen } = await loadModule();
-    holdFirstScreen(new Promise(() => {}));
+    void holdFirstScreen(new Promise(() => {}));
     releaseFirstScreen();
     window.dispatchEvent(new Event('pointerdown'));
     expect(present()).toBe(false);
@@ -44,7 +44,7 @@ describe("the server's drawing of the home", () => {
     try {
       const again = await loadModule();
       drawing();
-      again.holdFirstScreen(new Promise(() => {}));
+      void again.holdFirstScreen(new Promise(() => {}));
       again.releaseFirstScreen();
       vi.advanceTimersByTime(9_999);
       expect(present()).toBe(true);

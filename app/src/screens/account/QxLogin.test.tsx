@@ -107,7 +107,7 @@ test('closing the screen stops the countdown', async () => {
   const { user, navigator } = openLogin();
   await user.type(screen.getByLabelText('请填写您的电话'), '13800000001');
   await user.click(screen.getByRole('button', { name: '点击获取' }));
-  act(() => vi.advanceTimersByTime(1000));
+  void act(() => vi.advanceTimersByTime(1000));
   expect(screen.getByRole('button', { name: '59s' })).toBeInTheDocument();
 
   act(() => navigator().pop());

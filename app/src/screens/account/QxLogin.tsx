@@ -134,7 +134,7 @@ export function QxLogin() {
       return;
     }
     setLoading(true);
-    http.request(
+    void http.request(
       `${host}/qz/auth/login`,
       { mobile, code },
       (answer) => {
@@ -161,7 +161,7 @@ export function QxLogin() {
       return;
     }
     if (token === undefined) return;
-    http.request(`${host}/qz/auth/loginByMobile`, { token }, (answer) => {
+    void http.request(`${host}/qz/auth/loginByMobile`, { token }, (answer) => {
       const result = oneTapLoginResult(answer);
       if ('token' in result) signedIn(result.token);
       else showConfirm('提示', result.refusal);

@@ -16,7 +16,7 @@ export function QxMailbox() {
 
   const send = () => {
     setSending(true);
-    http.request(
+    void http.request(
       `${host}/qz/proposal/submit`,
       { content },
       (answer) => {

@@ -39,7 +39,7 @@ function serveCart(...products: ReturnType<typeof line>[]) {
 
 function ProductPage() {
   const args = useRouteArgs();
-  return <div>product {String(args?.productId)}</div>;
+  return <div>product {args?.productId as number}</div>;
 }
 
 async function openCart() {

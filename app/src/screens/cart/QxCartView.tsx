@@ -72,7 +72,7 @@ export function QxCartView({ lines, onCount, reload }: Props) {
       return;
     }
     showConfirm2('确定要将选中商品移出购物车吗？', () => {
-      new QxRequest().request(`${host}/qz/cart/batchDelete`, { ids }, (answer) => {
+      void new QxRequest().request(`${host}/qz/cart/batchDelete`, { ids }, (answer) => {
         if (answer.get('status').integer === 200) reload();
       });
       setManage(false);
@@ -99,7 +99,7 @@ export function QxCartView({ lines, onCount, reload }: Props) {
       if (update.wanted !== count) sendCount(line);
       else updates.current.delete(line.formatId);
     };
-    new QxRequest().request(
+    void new QxRequest().request(
       `${host}/qz/cart/update`,
       { productId: line.productId, formatId: line.formatId, count: String(count) },
       (answer) => {
@@ -123,7 +123,7 @@ export function QxCartView({ lines, onCount, reload }: Props) {
     showConfirm2(
       '小可爱您确定要删除吗',
       () => {
-        new QxRequest().request(
+        void new QxRequest().request(
           `${host}/qz/cart/update`,
           { productId: line.productId, formatId: line.formatId, count: '0' },
           (answer) => {

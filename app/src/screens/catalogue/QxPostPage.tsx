@@ -15,7 +15,7 @@ export function QxPostPage() {
   const [entries, setEntries] = useState<JsonValue[]>([]);
 
   useEffect(() => {
-    new QxRequest().request(samplePostServer, {}, (answer) => setEntries(answer.get('info').list));
+    void new QxRequest().request(samplePostServer, {}, (answer) => setEntries(answer.get('info').list));
   }, []);
 
   return (

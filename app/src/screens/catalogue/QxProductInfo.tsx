@@ -129,7 +129,7 @@ export function QxProductInfo() {
       return;
     }
     const form = { productId, formatId: selection.format.get('id').text, count: String(count) };
-    new QxRequest().request(
+    void new QxRequest().request(
       `${host}/qz/cart/update`,
       form,
       (answer) => {
@@ -167,7 +167,7 @@ export function QxProductInfo() {
     const next = !subscribed;
     setSubscribed(next);
     const path = next ? '/qz/user/subscribe' : '/qz/user/unsubscribe';
-    new QxRequest().request(`${host}${path}`, { productId }, () => {});
+    void new QxRequest().request(`${host}${path}`, { productId }, () => {});
   };
 
   const onGoCart = () => {

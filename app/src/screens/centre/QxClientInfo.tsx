@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { JsonValue } from '../../core/json';
+import { JsonValue } from '../../core/json';
 import { http } from '../../core/request';
 import { useRouteArgs } from '../../nav/navigator';
 import { QxApp } from '../../ui/components/QxApp';
@@ -51,7 +51,10 @@ function detailOf(info: JsonValue): Detail {
 /** One client: their card and their own clients. */
 export function QxClientInfo() {
   const args = useRouteArgs();
-  const [clientId] = useState(() => (typeof args?.userId === 'string' ? args.userId : String(args?.userId ?? '')));
+  const [clientId] = useState(() => {
+    const userId = args?.userId;
+    return userId instanceof JsonValue ? userId.text : String(userId ?? '');
+  });
   const [detail, setDetail] = useState(EMPTY_DETAIL);
   const [downline, setDownline] = useState<JsonValue[]>([]);
 

@@ -15,6 +15,8 @@ import { QxUserItemGraphic, QxUserItemGraphicTwoRow } from './QxUserItem';
 import { QxVirtualList } from './QxVirtualList';
 import './QxGraphic.css';
 
+const MONTH_LIST: Record<string, string> = { time: 'month' };
+
 /** Order statistics (mode 0) or finance statistics (mode 1): a chart by period, the total and the clients behind it. */
 export function QxGraphic() {
   const navigator = useNavigator();
@@ -29,7 +31,7 @@ export function QxGraphic() {
     first: true,
     code: graphicCode(mode, 0),
     // The first list is the month's in both modes; the finance rows read no period-bound field of it.
-    listForm: { time: 'month' } as Record<string, string>,
+    listForm: MONTH_LIST,
   }));
 
   useLoad(

@@ -16,6 +16,7 @@ import { QxGateInfo } from './QxGateInfo';
 vi.mock('../../ui/dialogs', () => ({ showToast: vi.fn(), showConfirm: vi.fn(), showConfirm2: vi.fn() }));
 
 const shop = fakeShop();
+const addressOf = (input: RequestInfo | URL) => (input instanceof Request ? input.url : input.toString());
 
 function PayResult() {
   const args = useRouteArgs();
@@ -191,7 +192,7 @@ describe('order confirmation', () => {
     shop.ok('/qz/order/payCart', { orderString: 'signed' });
     const send = globalThis.fetch;
     const spy = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-      if (String(input).includes('/qz/order/payCart')) await new Promise<void>((resolve) => (answer = resolve));
+      if (addressOf(input).includes('/qz/order/payCart')) await new Promise<void>((resolve) => (answer = resolve));
       return send(input, init);
     });
     openCartMode();
@@ -201,7 +202,7 @@ describe('order confirmation', () => {
     await pay();
     answer();
     expect(await screen.findByText('result 支付成功')).toBeInTheDocument();
-    expect(spy.mock.calls.filter(([input]) => String(input).includes('/qz/order/payCart'))).toHaveLength(1);
+    expect(spy.mock.calls.filter(([input]) => addressOf(input).includes('/qz/order/payCart'))).toHaveLength(1);
     spy.mockRestore();
   });
 

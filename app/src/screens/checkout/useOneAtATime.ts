@@ -19,12 +19,12 @@ export function useOneAtATime() {
     setBusy(false);
   };
 
-  const run = (send: (release: () => void) => void) => {
+  const run = (send: (release: () => void) => unknown) => {
     if (running.current) return;
     running.current = true;
     setBusy(true);
     timer.current = setTimeout(release, RELEASE_MS);
-    send(release);
+    void send(release);
   };
 
   return { busy, run };

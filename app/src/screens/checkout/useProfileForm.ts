@@ -32,7 +32,7 @@ export function useProfileForm(load: Load | undefined, fill: (info: JsonValue) =
   useEffect(() => {
     if (loaded.current || !load) return;
     loaded.current = true;
-    http.request(`${host}${load.path}`, load.form, (answer) => fill(answer.get('info')));
+    void http.request(`${host}${load.path}`, load.form, (answer) => fill(answer.get('info')));
   });
 
   const send = (path: string, form: Record<string, string>, failure: string) =>

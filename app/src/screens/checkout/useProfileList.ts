@@ -12,7 +12,7 @@ export function useProfileList<T>(path: string, formRoute: string, toRecord: (re
   const [records, setRecords] = useState<T[]>([]);
 
   const loadRequest = () => {
-    http.request(`${host}${path}`, {}, (answer) => {
+    void http.request(`${host}${path}`, {}, (answer) => {
       setRecords(answer.get('info').list.map(toRecord));
     });
   };

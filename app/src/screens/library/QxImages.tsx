@@ -24,7 +24,7 @@ export function QxImages({ record }: { record: JsonValue }) {
     loaded.current = true;
     const articleId = record.get('articleId');
     if (articleId.integer < 1) return;
-    client.request(ARTICLE_INFO_URL, { articleId: articleId.text }, (answer) => {
+    void client.request(ARTICLE_INFO_URL, { articleId: articleId.text }, (answer) => {
       const info = answer.get('info');
       setPicture(firstUrl(info.get('images').text) || PL_IMG);
       setHtml(info.get('html').text);

@@ -39,7 +39,7 @@ export function QxLibrarySubscribe({ type }: { type?: number }) {
     const articleId = entry.get('id').text;
     if (removing.current.has(articleId)) return;
     removing.current.add(articleId);
-    client.request(
+    void client.request(
       COLLECT_URL,
       { rootCategoryId, articleId },
       () => void load(),

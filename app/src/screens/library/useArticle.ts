@@ -25,7 +25,7 @@ export function useArticle(rootCategoryId: string) {
   };
 
   const load = (onDone?: () => void) => {
-    client.request(
+    void client.request(
       ARTICLE_INFO_URL,
       { articleId: articleId.current },
       (answer) => setArticle(readArticle(answer.get('info'))),
@@ -46,7 +46,7 @@ export function useArticle(rootCategoryId: string) {
   const updateSubscribe = () => {
     if (switching.current !== undefined) return;
     switching.current = setTimeout(release, COLLECT_GIVE_UP_MS);
-    client.request(COLLECT_URL, { articleId: articleId.current, rootCategoryId }, () => load(release), release);
+    void client.request(COLLECT_URL, { articleId: articleId.current, rootCategoryId }, () => load(release), release);
   };
 
   return { article, updateSubscribe };

@@ -18,7 +18,7 @@ export function QxNotificationInfo() {
     taken.current = true;
     const sent = detailRequest(optionalText(args.id), optionalText(args.articleId));
     if (!sent) return;
-    client.request(sent.url, sent.form, (answer) => {
+    void client.request(sent.url, sent.form, (answer) => {
       const info = answer.get('info');
       setDetail({
         title: info.get('title').text,

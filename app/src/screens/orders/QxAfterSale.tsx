@@ -51,7 +51,7 @@ export function QxAfterSale({ orderId }: Props) {
   };
 
   const sendRequest = (images: string[]) => {
-    http.request(
+    void http.request(
       `${host}/qz/aftersale/submit`,
       { orderId, title: '', description, reason: '', images: images.join(';') },
       (answer) => {

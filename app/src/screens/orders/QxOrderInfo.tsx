@@ -55,7 +55,7 @@ export function QxOrderInfo() {
 
   const onConfirmDelivery = () => {
     showConfirm2('是否确认收货？', () => {
-      http.request(
+      void http.request(
         `${host}/qz/order/confirmReceived`,
         { orderId },
         (answer) => {

@@ -33,7 +33,7 @@ export function QxTrachInfo({ orderId, trackNo }: Props) {
 
   const load = (index: number) => {
     current.current = index;
-    http.request(`${host}/qz/api/expressTrace`, { orderId, no: parcels[index] }, (answer) => {
+    void http.request(`${host}/qz/api/expressTrace`, { orderId, no: parcels[index] }, (answer) => {
       if (current.current !== index) return;
       if (answer.get('status').integer !== 200) {
         // The trace shown must be the selected parcel's, so a refused one shows none.

@@ -55,9 +55,9 @@ test('looks again 5 s after the login screen closed, for a sign-in that finished
   expect(await screen.findByText('去登录')).toBeInTheDocument();
 
   box.write('TOKEN', 'token-abc');
-  act(() => vi.advanceTimersByTime(4000));
+  void act(() => vi.advanceTimersByTime(4000));
   expect(screen.getByText('去登录')).toBeInTheDocument();
-  act(() => vi.advanceTimersByTime(1000));
+  void act(() => vi.advanceTimersByTime(1000));
   expect(screen.queryByText('去登录')).not.toBeInTheDocument();
 });
 

@@ -54,7 +54,7 @@ export function goPay(orderId: string, context: Navigator): void {
   if (paying.has(orderId)) return;
   paying.add(orderId);
   const release = () => paying.delete(orderId);
-  http.request(
+  void http.request(
     `${host}/qz/order/payCart`,
     { orderId },
     (answer) => {

@@ -32,9 +32,9 @@ afterEach(() => vi.useRealTimers());
 describe('tab frame', () => {
   it('shows the notice 3 s after a first start; accepting stores "111" and the next start does not ask', () => {
     start();
-    act(() => vi.advanceTimersByTime(2999));
+    void act(() => vi.advanceTimersByTime(2999));
     expect(screen.queryByText('个人信息保护提示', { selector: 'div' })).toBeNull();
-    act(() => vi.advanceTimersByTime(1));
+    void act(() => vi.advanceTimersByTime(1));
     expect(screen.getByRole('dialog')).toBeInTheDocument();
     act(() => screen.getByText('同意并继续').click());
     expect(box.read('AGREEMENT_qiaoxin')).toBe('111');
@@ -42,13 +42,13 @@ describe('tab frame', () => {
 
     document.body.innerHTML = '';
     start();
-    act(() => vi.advanceTimersByTime(5000));
+    void act(() => vi.advanceTimersByTime(5000));
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('ends the client on "不同意" and asks again on the next start', () => {
     start();
-    act(() => vi.advanceTimersByTime(3000));
+    void act(() => vi.advanceTimersByTime(3000));
     act(() => screen.getByText('不同意').click());
     expect(exitApp).toHaveBeenCalledTimes(1);
     expect(box.read('AGREEMENT_qiaoxin')).toBeUndefined();

@@ -90,7 +90,9 @@ export default function QxTabPage() {
         </div>
       </nav>
       {/* Over every page, also one opened before the notice came up: it is the first thing to answer. */}
-      {overlayHidden ? null : createPortal(<QxAgreementOverlay onDecline={exitApp} onAccept={accept} />, document.body)}
+      {overlayHidden
+        ? null
+        : createPortal(<QxAgreementOverlay onDecline={() => void exitApp()} onAccept={accept} />, document.body)}
     </div>
   );
 }
