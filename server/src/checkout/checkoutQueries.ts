@@ -82,10 +82,12 @@ async function openPayment(trx: Db, orderId: number, method: number, amountFen: 
 
 /**
  * Prices the order from the shop's rows, holds its stock and records it unpaid with a pending payment, all or
- * nothing: one format short of stock refuses the whole order.
+ * nothing: one format short of stock refuses the whole order. An unpaid order of the user for the same lines is
+ * closed first, so its stock is there for this one.
  */
 export async function placeOrder(db: Db, order: NewOrder, now: number): Promise<PendingPayment> {
   return inTransaction(db, async (trx) => {
+    await voidSameUnpaid(trx, order.userId, order.lines, now);
     let goods = 0;
     const rows: {
       productId: number;
@@ -205,8 +207,7 @@ export async function repayOrder(
       .where('user_id', '=', userId)
       .executeTakeFirst();
     if (!order) throw new Refusal('订单不存在');
-    if (order.status === -2) throw new Refusal('订单已关闭');
-    if (order.status !== 0) throw new Refusal('订单已支付');
+    if (order.status !== 0) throw notUnpaid(order.status);
     const amountFen = order.goods_fee + order.express_fee;
     const nonce = await openPayment(trx, orderId, method, amountFen, now);
     return {
@@ -352,8 +353,43 @@ export async function settlePayment(db: Db, payment: PaymentRow, outcome: Outcom
 }
 
 /**
- * Closes the orders left unpaid longer than the window and returns their stock. Each closing is a conditional
- * update, so two processes (or a timer and a request) never return the same stock twice.
+ * Closes one unpaid order (status -2), returns its stock and voids its pending payments. The conditional update
+ * decides, so of a cancel, a void, the window's lapse and a paid notification racing for the order only one
+ * wins, and the stock comes back exactly once. False when the order was no longer unpaid.
+ */
+async function closeUnpaid(trx: Db, orderId: number, now: number): Promise<boolean> {
+  const done = await trx
+    .updateTable('orders')
+    .set({ status: -2, closed_at: now })
+    .where('id', '=', orderId)
+    .where('status', '=', 0)
+    .executeTakeFirst();
+  if (Number(done.numUpdatedRows) !== 1) return false;
+  const lines = await trx
+    .selectFrom('order_lines')
+    .select(['format_id', 'count'])
+    .where('order_id', '=', orderId)
+    .execute();
+  for (const line of lines) {
+    if (line.format_id === null) continue;
+    await trx
+      .updateTable('product_formats')
+      .set((eb) => ({ storage: eb('storage', '+', line.count) }))
+      .where('id', '=', line.format_id)
+      .execute();
+  }
+  await trx
+    .updateTable('payments')
+    .set({ state: 'voided', settled_at: now })
+    .where('order_id', '=', orderId)
+    .where('state', '=', 'pending')
+    .execute();
+  return true;
+}
+
+/**
+ * Closes the orders left unpaid longer than the window and returns their stock, each in its own transaction, so
+ * two processes (or a timer and a request) never return the same stock twice.
  */
 export async function closeLapsedOrders(db: Db, now: number, windowMs: number): Promise<number> {
   const lapsed = await db
@@ -364,35 +400,66 @@ export async function closeLapsedOrders(db: Db, now: number, windowMs: number): 
     .execute();
   let closed = 0;
   for (const { id } of lapsed) {
-    closed += await inTransaction(db, async (trx) => {
-      const done = await trx
-        .updateTable('orders')
-        .set({ status: -2, closed_at: now })
-        .where('id', '=', id)
-        .where('status', '=', 0)
-        .executeTakeFirst();
-      if (Number(done.numUpdatedRows) !== 1) return 0;
-      const lines = await trx
-        .selectFrom('order_lines')
-        .select(['format_id', 'count'])
-        .where('order_id', '=', id)
-        .execute();
-      for (const line of lines) {
-        if (line.format_id === null) continue;
-        await trx
-          .updateTable('product_formats')
-          .set((eb) => ({ storage: eb('storage', '+', line.count) }))
-          .where('id', '=', line.format_id)
-          .execute();
-      }
-      await trx
-        .updateTable('payments')
-        .set({ state: 'voided', settled_at: now })
-        .where('order_id', '=', id)
-        .where('state', '=', 'pending')
-        .execute();
-      return 1;
-    });
+    if (await inTransaction(db, (trx) => closeUnpaid(trx, id, now))) closed += 1;
   }
   return closed;
+}
+
+/** The user's own order's status code; another user's order answers as unknown. */
+export async function orderStatusOf(db: Db, userId: number, orderId: number): Promise<number> {
+  const order = await db
+    .selectFrom('orders')
+    .select('status')
+    .where('id', '=', orderId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (!order) throw new Refusal('订单不存在');
+  return order.status;
+}
+
+/** Why an order that is not unpaid takes no payment and cannot be cancelled. */
+function notUnpaid(status: number): Refusal {
+  return new Refusal(status === -2 ? '订单已关闭' : '订单已支付');
+}
+
+/** The shopper cancels their own unpaid order: closed, its stock back; another user's order answers as unknown. */
+export async function cancelOrder(db: Db, userId: number, orderId: number, now: number): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    const status = await orderStatusOf(trx, userId, orderId);
+    if (status !== 0) throw notUnpaid(status);
+    // Paid or closed since the read: the conditional close tells.
+    if (!(await closeUnpaid(trx, orderId, now))) throw notUnpaid(await orderStatusOf(trx, userId, orderId));
+  });
+}
+
+/** The key of an order's lines as a set of (format, count) pairs. */
+function linesKey(lines: { formatId: number | null; count: number }[]): string {
+  return lines
+    .map((line) => `${line.formatId ?? 'gone'}x${line.count}`)
+    .sort()
+    .join(',');
+}
+
+/**
+ * Closes the user's unpaid orders for exactly the same (format, count) pairs as a new order: a shopper who
+ * leaves the payment and orders the same again would otherwise hold the stock twice.
+ */
+async function voidSameUnpaid(trx: Db, userId: number, lines: OrderedFormat[], now: number): Promise<void> {
+  const held = await trx
+    .selectFrom('order_lines as l')
+    .innerJoin('orders as o', 'o.id', 'l.order_id')
+    .select(['l.order_id', 'l.format_id', 'l.count'])
+    .where('o.user_id', '=', userId)
+    .where('o.status', '=', 0)
+    .execute();
+  const byOrder = new Map<number, { formatId: number | null; count: number }[]>();
+  for (const line of held) {
+    const list = byOrder.get(line.order_id) ?? [];
+    list.push({ formatId: line.format_id, count: line.count });
+    byOrder.set(line.order_id, list);
+  }
+  const wanted = linesKey(lines);
+  for (const [orderId, orderLines] of byOrder) {
+    if (linesKey(orderLines) === wanted) await closeUnpaid(trx, orderId, now);
+  }
 }

@@ -48,6 +48,8 @@ export interface OrderLineView {
   title: string;
   format: string;
   productId: number;
+  /** Pieces of the format. */
+  count: number;
   /** Unit fee × count, in fen. */
   fee: number;
 }
@@ -114,6 +116,7 @@ async function withLines(db: Db, rows: OrderRow[]): Promise<OrderView[]> {
       title: line.title,
       format: line.format_title,
       productId: line.product_id,
+      count: line.count,
       fee: line.unit_fee * line.count,
     });
     byOrder.set(line.order_id, list);
