@@ -330,13 +330,7 @@ export async function settlePayment(db: Db, payment: PaymentRow, outcome: Outcom
     if (current.state === wanted) return settledAnswer(payment, wanted);
     if (current.state === 'voided' || current.status === -2) throw new Refusal('订单已关闭');
     if (current.state !== 'pending') throw new Refusal('该笔支付已处理');
-    const settled = await trx
-      .updateTable('payments')
-      .set({ state: wanted, settled_at: now })
-      .where('id', '=', payment.id)
-      .where('state', '=', 'pending')
-      .executeTakeFirst();
-    if (Number(settled.numUpdatedRows) !== 1) throw new Refusal('该笔支付已处理');
+    // The order before its payments, as closing an order takes them: two transactions never wait on each other.
     if (outcome === 'paid') {
       const paid = await trx
         .updateTable('orders')
@@ -345,6 +339,15 @@ export async function settlePayment(db: Db, payment: PaymentRow, outcome: Outcom
         .where('status', '=', 0)
         .executeTakeFirst();
       if (Number(paid.numUpdatedRows) !== 1) throw new Refusal('订单已关闭');
+    }
+    const settled = await trx
+      .updateTable('payments')
+      .set({ state: wanted, settled_at: now })
+      .where('id', '=', payment.id)
+      .where('state', '=', 'pending')
+      .executeTakeFirst();
+    if (Number(settled.numUpdatedRows) !== 1) throw new Refusal('该笔支付已处理');
+    if (outcome === 'paid') {
       await addCommissions(trx, payment.order_id, now);
       await takeOffCart(trx, payment.order_id, current.user_id);
     }
@@ -369,6 +372,7 @@ async function closeUnpaid(trx: Db, orderId: number, now: number): Promise<boole
     .selectFrom('order_lines')
     .select(['format_id', 'count'])
     .where('order_id', '=', orderId)
+    .orderBy('format_id')
     .execute();
   for (const line of lines) {
     if (line.format_id === null) continue;
