@@ -4,6 +4,7 @@ import { Refusal } from '../http/reply.js';
 import { freightFen } from '@muzexuan/rules';
 import { commissionShares } from './pricing.js';
 import { inTransaction, type Db } from '../db/dialect.js';
+import { orderStatusOf } from '../orders/orderQueries.js';
 
 /**
  * Orders placed from the cart or the product detail, their payments, and the closing of orders left unpaid.
@@ -64,14 +65,18 @@ async function orderSubject(db: Db, orderId: number): Promise<string> {
   return subjectOf(lines.map((line) => line.title));
 }
 
-/** A new pending payment of the order for its whole amount; the order's other pending payments are voided. */
-async function openPayment(trx: Db, orderId: number, method: number, amountFen: number, now: number) {
+async function voidPendingPayments(trx: Db, orderId: number, now: number): Promise<void> {
   await trx
     .updateTable('payments')
     .set({ state: 'voided', settled_at: now })
     .where('order_id', '=', orderId)
     .where('state', '=', 'pending')
     .execute();
+}
+
+/** A new pending payment of the order for its whole amount; the order's other pending payments are voided. */
+async function openPayment(trx: Db, orderId: number, method: number, amountFen: number, now: number) {
+  await voidPendingPayments(trx, orderId, now);
   const nonce = randomBytes(16).toString('hex');
   await trx
     .insertInto('payments')
@@ -382,12 +387,7 @@ async function closeUnpaid(trx: Db, orderId: number, now: number): Promise<boole
       .where('id', '=', line.format_id)
       .execute();
   }
-  await trx
-    .updateTable('payments')
-    .set({ state: 'voided', settled_at: now })
-    .where('order_id', '=', orderId)
-    .where('state', '=', 'pending')
-    .execute();
+  await voidPendingPayments(trx, orderId, now);
   return true;
 }
 
@@ -407,18 +407,6 @@ export async function closeLapsedOrders(db: Db, now: number, windowMs: number): 
     if (await inTransaction(db, (trx) => closeUnpaid(trx, id, now))) closed += 1;
   }
   return closed;
-}
-
-/** The user's own order's status code; another user's order answers as unknown. */
-export async function orderStatusOf(db: Db, userId: number, orderId: number): Promise<number> {
-  const order = await db
-    .selectFrom('orders')
-    .select('status')
-    .where('id', '=', orderId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  if (!order) throw new Refusal('订单不存在');
-  return order.status;
 }
 
 /** Why an order that is not unpaid takes no payment and cannot be cancelled. */

@@ -382,18 +382,24 @@ async function place(app: FastifyInstance, token: string, lines: [Format, number
 const stateOf = async (app: FastifyInstance, token: string, orderId: number) =>
   post(app, '/qz/order/payState', { orderId: String(orderId) }, token);
 
+/** A fresh shop whose shopper has just ordered 3 pieces of one roomy format and 2 of another. */
+async function twoLineOrder() {
+  const app = await shop();
+  const shopper = await signIn(app, '13800000002');
+  const [a, b] = await roomyFormats(app, 2);
+  const order = await place(app, shopper, [
+    [a, 3],
+    [b, 2],
+  ]);
+  return { app, shopper, a, b, ...order };
+}
+
 describe('order lines', () => {
   type Line = { productId: number; format: string; count: number; fee: number };
   type Row = { orderId: string; cart: Line[] };
 
   it('carry their count, and the fee is the line total, in the lists and the detail before and after payment', async () => {
-    const app = await shop();
-    const shopper = await signIn(app, '13800000002');
-    const [a, b] = await roomyFormats(app, 2);
-    const { orderId, orderString } = await place(app, shopper, [
-      [a, 3],
-      [b, 2],
-    ]);
+    const { app, shopper, a, b, orderId, orderString } = await twoLineOrder();
     const expected = [
       { productId: a.productId, count: 3, fee: a.fee * 3 },
       { productId: b.productId, count: 2, fee: b.fee * 2 },
@@ -484,13 +490,7 @@ describe('a new order for the same lines as an unpaid one', () => {
 
 describe('cancelling an order', () => {
   it('closes the unpaid order and returns its stock once, however often it is cancelled', async () => {
-    const app = await shop();
-    const shopper = await signIn(app, '13800000002');
-    const [a, b] = await roomyFormats(app, 2);
-    const { orderId, orderString } = await place(app, shopper, [
-      [a, 3],
-      [b, 2],
-    ]);
+    const { app, shopper, a, b, orderId, orderString } = await twoLineOrder();
     const cancel = () => post(app, '/qz/order/cancel', { orderId: String(orderId) }, shopper);
     const answers = await Promise.all(Array.from({ length: 5 }, cancel));
     expect(answers.map((answer) => answer.status).sort()).toEqual([200, 500, 500, 500, 500]);

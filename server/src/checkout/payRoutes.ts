@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import {
   cancelOrder,
   closeLapsedOrders,
-  orderStatusOf,
   paymentByNonce,
   placeOrder,
   repayOrder,
@@ -34,6 +33,7 @@ import {
 } from './signing.js';
 import { MAX_LINE_COUNT } from '../cart/cartQueries.js';
 import { customsIdentity } from './identity.js';
+import { orderStatusOf } from '../orders/orderQueries.js';
 
 const ALIPAY = 2;
 const WECHAT_PAY = 3;
