@@ -17,6 +17,20 @@ export async function listAddresses(db: Db, userId: number) {
     .execute();
 }
 
+/**
+ * The consignee and customs identity of the user's latest order. Orders keep copies of them, so the address and
+ * the profile it used are found by those fields; one changed since is no longer the one used.
+ */
+export async function latestOrderParties(db: Db, userId: number) {
+  return db
+    .selectFrom('orders')
+    .select(['name', 'mobile', 'address', 'customs_name', 'customs_id_card'])
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+}
+
 export async function addressOf(db: Db, userId: number, id: number) {
   return db
     .selectFrom('addresses')

@@ -180,3 +180,64 @@ describe('customs clearance profiles', () => {
     }
   });
 });
+
+describe('the address and profile of the latest order', () => {
+  const addresses = [
+    { name: '周一', mobile: '13911110001', address: '杭州市西湖区文一路 1 号' },
+    { name: '周二', mobile: '13911110002', address: '杭州市西湖区文二路 2 号' },
+  ];
+  const profiles = [
+    { userName: '周一', idCard: '11010519491231002X' },
+    { userName: '周二', idCard: '110101199003074514' },
+  ];
+
+  async function order(token: string, consignee: (typeof addresses)[number], profile: (typeof profiles)[number]) {
+    const format = await app.shopDb
+      .selectFrom('product_formats')
+      .select(['id', 'product_id'])
+      .where('storage', '>=', 10)
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    const answer = await post(
+      app,
+      '/qz/order/payCart',
+      {
+        method: '2',
+        cart: JSON.stringify([{ productId: format.product_id, formatId: format.id, count: 1 }]),
+        extraInfo: JSON.stringify(profile),
+        userName: consignee.name,
+        telNumber: consignee.mobile,
+        address: consignee.address,
+      },
+      token,
+    );
+    expect(answer.status).toBe(200);
+  }
+
+  /** Which rows of each list carry `lastUsed`, by their index, with the value they carry. */
+  async function marked(token: string) {
+    const marks = (rows: Row[]) => rows.flatMap((row, i) => ('lastUsed' in row ? [[i, row.lastUsed]] : []));
+    return {
+      address: marks(await list('/qz/user/address', token)),
+      profile: marks(await list('/qz/customs/list', token)),
+    };
+  }
+
+  it('marks exactly the ones the newest order used, and none when it used neither', async () => {
+    const token = await signIn(app, '13700003333');
+    for (const fields of addresses) await post(app, '/qz/user/updateAddress', fields, token);
+    for (const fields of profiles) await post(app, '/qz/customs/add', { type: '0', ...fields }, token);
+    expect(await marked(token)).toEqual({ address: [], profile: [] });
+
+    await order(token, addresses[1], profiles[1]);
+    expect(await marked(token)).toEqual({ address: [[1, 1]], profile: [[1, 1]] });
+    await order(token, addresses[0], profiles[1]);
+    expect(await marked(token)).toEqual({ address: [[0, 1]], profile: [[1, 1]] });
+    // A consignee typed in at checkout and never saved, with a profile saved since.
+    await order(token, { ...addresses[0], name: '周三' }, profiles[0]);
+    expect(await marked(token)).toEqual({ address: [], profile: [[0, 1]] });
+    // Another shopper's orders mark nothing of this one's.
+    await order(shopper, addresses[1], profiles[1]);
+    expect(await marked(token)).toEqual({ address: [], profile: [[0, 1]] });
+  });
+});

@@ -7,6 +7,7 @@ import {
   changeProfile,
   countAddresses,
   countProfiles,
+  latestOrderParties,
   listAddresses,
   listProfiles,
   profileOf,
@@ -19,6 +20,12 @@ import { ok, Refusal } from '../http/reply.js';
 import { customsIdentity } from '../checkout/identity.js';
 
 const MAX_PER_USER = 50;
+
+/** Marks the first row that `isUsed` picks with `lastUsed: 1`; the others carry no such field. */
+function markLastUsed<T extends object>(rows: T[], isUsed: (row: T) => boolean): (T & { lastUsed?: 1 })[] {
+  const used = rows.findIndex(isUsed);
+  return rows.map((row, i) => (i === used ? { ...row, lastUsed: 1 as const } : row));
+}
 
 function consigneeOf(form: Form) {
   const name = boundedText(form, 'name', 30, '请填写收货人姓名');
@@ -34,7 +41,13 @@ export function addressRoutes(shop: Shop) {
   return async function register(app: FastifyInstance): Promise<void> {
     app.post('/qz/user/address', async (request) => {
       const userId = await requireUser(shop, request);
-      return ok(await listAddresses(db, userId));
+      const [addresses, latest] = await Promise.all([listAddresses(db, userId), latestOrderParties(db, userId)]);
+      return ok(
+        markLastUsed(
+          addresses,
+          (row) => row.name === latest?.name && row.mobile === latest.mobile && row.address === latest.address,
+        ),
+      );
     });
 
     app.post('/qz/user/addressInfo', async (request) => {
@@ -75,7 +88,13 @@ export function addressRoutes(shop: Shop) {
 
     app.post('/qz/customs/list', async (request) => {
       const userId = await requireUser(shop, request);
-      return ok((await listProfiles(db, userId)).map(profileAnswer));
+      const [profiles, latest] = await Promise.all([listProfiles(db, userId), latestOrderParties(db, userId)]);
+      return ok(
+        markLastUsed(
+          profiles.map(profileAnswer),
+          (row) => row.userName === latest?.customs_name && row.idCard === latest.customs_id_card,
+        ),
+      );
     });
 
     app.post('/qz/customs/info', async (request) => {

@@ -4,6 +4,7 @@ import { Refusal } from '../http/reply.js';
 import { freightFen } from '@muzexuan/rules';
 import { commissionShares } from './pricing.js';
 import { inTransaction, type Db } from '../db/dialect.js';
+import { orderStatusOf } from '../orders/orderQueries.js';
 
 /**
  * Orders placed from the cart or the product detail, their payments, and the closing of orders left unpaid.
@@ -64,14 +65,18 @@ async function orderSubject(db: Db, orderId: number): Promise<string> {
   return subjectOf(lines.map((line) => line.title));
 }
 
-/** A new pending payment of the order for its whole amount; the order's other pending payments are voided. */
-async function openPayment(trx: Db, orderId: number, method: number, amountFen: number, now: number) {
+async function voidPendingPayments(trx: Db, orderId: number, now: number): Promise<void> {
   await trx
     .updateTable('payments')
     .set({ state: 'voided', settled_at: now })
     .where('order_id', '=', orderId)
     .where('state', '=', 'pending')
     .execute();
+}
+
+/** A new pending payment of the order for its whole amount; the order's other pending payments are voided. */
+async function openPayment(trx: Db, orderId: number, method: number, amountFen: number, now: number) {
+  await voidPendingPayments(trx, orderId, now);
   const nonce = randomBytes(16).toString('hex');
   await trx
     .insertInto('payments')
@@ -82,10 +87,12 @@ async function openPayment(trx: Db, orderId: number, method: number, amountFen: 
 
 /**
  * Prices the order from the shop's rows, holds its stock and records it unpaid with a pending payment, all or
- * nothing: one format short of stock refuses the whole order.
+ * nothing: one format short of stock refuses the whole order. An unpaid order of the user for the same lines is
+ * closed first, so its stock is there for this one.
  */
 export async function placeOrder(db: Db, order: NewOrder, now: number): Promise<PendingPayment> {
   return inTransaction(db, async (trx) => {
+    await voidSameUnpaid(trx, order.userId, order.lines, now);
     let goods = 0;
     const rows: {
       productId: number;
@@ -205,8 +212,7 @@ export async function repayOrder(
       .where('user_id', '=', userId)
       .executeTakeFirst();
     if (!order) throw new Refusal('订单不存在');
-    if (order.status === -2) throw new Refusal('订单已关闭');
-    if (order.status !== 0) throw new Refusal('订单已支付');
+    if (order.status !== 0) throw notUnpaid(order.status);
     const amountFen = order.goods_fee + order.express_fee;
     const nonce = await openPayment(trx, orderId, method, amountFen, now);
     return {
@@ -329,13 +335,7 @@ export async function settlePayment(db: Db, payment: PaymentRow, outcome: Outcom
     if (current.state === wanted) return settledAnswer(payment, wanted);
     if (current.state === 'voided' || current.status === -2) throw new Refusal('订单已关闭');
     if (current.state !== 'pending') throw new Refusal('该笔支付已处理');
-    const settled = await trx
-      .updateTable('payments')
-      .set({ state: wanted, settled_at: now })
-      .where('id', '=', payment.id)
-      .where('state', '=', 'pending')
-      .executeTakeFirst();
-    if (Number(settled.numUpdatedRows) !== 1) throw new Refusal('该笔支付已处理');
+    // The order before its payments, as closing an order takes them: two transactions never wait on each other.
     if (outcome === 'paid') {
       const paid = await trx
         .updateTable('orders')
@@ -344,6 +344,15 @@ export async function settlePayment(db: Db, payment: PaymentRow, outcome: Outcom
         .where('status', '=', 0)
         .executeTakeFirst();
       if (Number(paid.numUpdatedRows) !== 1) throw new Refusal('订单已关闭');
+    }
+    const settled = await trx
+      .updateTable('payments')
+      .set({ state: wanted, settled_at: now })
+      .where('id', '=', payment.id)
+      .where('state', '=', 'pending')
+      .executeTakeFirst();
+    if (Number(settled.numUpdatedRows) !== 1) throw new Refusal('该笔支付已处理');
+    if (outcome === 'paid') {
       await addCommissions(trx, payment.order_id, now);
       await takeOffCart(trx, payment.order_id, current.user_id);
     }
@@ -352,8 +361,39 @@ export async function settlePayment(db: Db, payment: PaymentRow, outcome: Outcom
 }
 
 /**
- * Closes the orders left unpaid longer than the window and returns their stock. Each closing is a conditional
- * update, so two processes (or a timer and a request) never return the same stock twice.
+ * Closes one unpaid order (status -2), returns its stock and voids its pending payments. The conditional update
+ * decides, so of a cancel, a void, the window's lapse and a paid notification racing for the order only one
+ * wins, and the stock comes back exactly once. False when the order was no longer unpaid.
+ */
+async function closeUnpaid(trx: Db, orderId: number, now: number): Promise<boolean> {
+  const done = await trx
+    .updateTable('orders')
+    .set({ status: -2, closed_at: now })
+    .where('id', '=', orderId)
+    .where('status', '=', 0)
+    .executeTakeFirst();
+  if (Number(done.numUpdatedRows) !== 1) return false;
+  const lines = await trx
+    .selectFrom('order_lines')
+    .select(['format_id', 'count'])
+    .where('order_id', '=', orderId)
+    .orderBy('format_id')
+    .execute();
+  for (const line of lines) {
+    if (line.format_id === null) continue;
+    await trx
+      .updateTable('product_formats')
+      .set((eb) => ({ storage: eb('storage', '+', line.count) }))
+      .where('id', '=', line.format_id)
+      .execute();
+  }
+  await voidPendingPayments(trx, orderId, now);
+  return true;
+}
+
+/**
+ * Closes the orders left unpaid longer than the window and returns their stock, each in its own transaction, so
+ * two processes (or a timer and a request) never return the same stock twice.
  */
 export async function closeLapsedOrders(db: Db, now: number, windowMs: number): Promise<number> {
   const lapsed = await db
@@ -364,35 +404,54 @@ export async function closeLapsedOrders(db: Db, now: number, windowMs: number): 
     .execute();
   let closed = 0;
   for (const { id } of lapsed) {
-    closed += await inTransaction(db, async (trx) => {
-      const done = await trx
-        .updateTable('orders')
-        .set({ status: -2, closed_at: now })
-        .where('id', '=', id)
-        .where('status', '=', 0)
-        .executeTakeFirst();
-      if (Number(done.numUpdatedRows) !== 1) return 0;
-      const lines = await trx
-        .selectFrom('order_lines')
-        .select(['format_id', 'count'])
-        .where('order_id', '=', id)
-        .execute();
-      for (const line of lines) {
-        if (line.format_id === null) continue;
-        await trx
-          .updateTable('product_formats')
-          .set((eb) => ({ storage: eb('storage', '+', line.count) }))
-          .where('id', '=', line.format_id)
-          .execute();
-      }
-      await trx
-        .updateTable('payments')
-        .set({ state: 'voided', settled_at: now })
-        .where('order_id', '=', id)
-        .where('state', '=', 'pending')
-        .execute();
-      return 1;
-    });
+    if (await inTransaction(db, (trx) => closeUnpaid(trx, id, now))) closed += 1;
   }
   return closed;
+}
+
+/** Why an order that is not unpaid takes no payment and cannot be cancelled. */
+function notUnpaid(status: number): Refusal {
+  return new Refusal(status === -2 ? '订单已关闭' : '订单已支付');
+}
+
+/** The shopper cancels their own unpaid order: closed, its stock back; another user's order answers as unknown. */
+export async function cancelOrder(db: Db, userId: number, orderId: number, now: number): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    const status = await orderStatusOf(trx, userId, orderId);
+    if (status !== 0) throw notUnpaid(status);
+    // Paid or closed since the read: the conditional close tells.
+    if (!(await closeUnpaid(trx, orderId, now))) throw notUnpaid(await orderStatusOf(trx, userId, orderId));
+  });
+}
+
+/** The key of an order's lines as a set of (format, count) pairs. */
+function linesKey(lines: { formatId: number | null; count: number }[]): string {
+  return lines
+    .map((line) => `${line.formatId ?? 'gone'}x${line.count}`)
+    .sort()
+    .join(',');
+}
+
+/**
+ * Closes the user's unpaid orders for exactly the same (format, count) pairs as a new order: a shopper who
+ * leaves the payment and orders the same again would otherwise hold the stock twice.
+ */
+async function voidSameUnpaid(trx: Db, userId: number, lines: OrderedFormat[], now: number): Promise<void> {
+  const held = await trx
+    .selectFrom('order_lines as l')
+    .innerJoin('orders as o', 'o.id', 'l.order_id')
+    .select(['l.order_id', 'l.format_id', 'l.count'])
+    .where('o.user_id', '=', userId)
+    .where('o.status', '=', 0)
+    .execute();
+  const byOrder = new Map<number, { formatId: number | null; count: number }[]>();
+  for (const line of held) {
+    const list = byOrder.get(line.order_id) ?? [];
+    list.push({ formatId: line.format_id, count: line.count });
+    byOrder.set(line.order_id, list);
+  }
+  const wanted = linesKey(lines);
+  for (const [orderId, orderLines] of byOrder) {
+    if (linesKey(orderLines) === wanted) await closeUnpaid(trx, orderId, now);
+  }
 }

@@ -364,3 +364,225 @@ describe('paying', () => {
     expect(await storageOf(app, line.format_id!)).toBe(held + returned);
   });
 });
+
+type Format = NonNullable<Awaited<ReturnType<typeof roomyFormat>>>;
+
+/** Distinct roomy formats, taken before any order of the test holds one. */
+async function roomyFormats(app: FastifyInstance, n: number): Promise<Format[]> {
+  return Promise.all(Array.from({ length: n }, (_, i) => roomyFormat(app, i)));
+}
+
+async function place(app: FastifyInstance, token: string, lines: [Format, number][]) {
+  const form = orderForm(lines.map(([f, count]) => ({ ...f, count })));
+  const answer = await post(app, '/qz/order/payCart', form, token);
+  expect(answer.status, answer.msg).toBe(200);
+  return answer.info as { orderId: number; orderString: string };
+}
+
+const stateOf = async (app: FastifyInstance, token: string, orderId: number) =>
+  post(app, '/qz/order/payState', { orderId: String(orderId) }, token);
+
+/** A fresh shop whose shopper has just ordered 3 pieces of one roomy format and 2 of another. */
+async function twoLineOrder() {
+  const app = await shop();
+  const shopper = await signIn(app, '13800000002');
+  const [a, b] = await roomyFormats(app, 2);
+  const order = await place(app, shopper, [
+    [a, 3],
+    [b, 2],
+  ]);
+  return { app, shopper, a, b, ...order };
+}
+
+describe('order lines', () => {
+  type Line = { productId: number; format: string; count: number; fee: number };
+  type Row = { orderId: string; cart: Line[] };
+
+  it('carry their count, and the fee is the line total, in the lists and the detail before and after payment', async () => {
+    const { app, shopper, a, b, orderId, orderString } = await twoLineOrder();
+    const expected = [
+      { productId: a.productId, count: 3, fee: a.fee * 3 },
+      { productId: b.productId, count: 2, fee: b.fee * 2 },
+    ];
+    const linesIn = async (path: string) => {
+      const answer = await post(app, path, { orderId: String(orderId) }, shopper);
+      const rows = Array.isArray(answer.info) ? (answer.info as Row[]) : [answer.info as Row];
+      return rows.find((row) => row.orderId === String(orderId))?.cart;
+    };
+    for (const path of ['/qz/mzx/order/list', '/qz/order/topay', '/qz/mzx/order/info']) {
+      expect(await linesIn(path), path).toMatchObject(expected);
+    }
+    await post(app, '/dev/pay/notify', { orderString, outcome: 'paid' });
+    for (const path of ['/qz/order/pending', '/qz/mzx/order/info']) {
+      expect(await linesIn(path), path).toMatchObject(expected);
+    }
+  });
+});
+
+describe('a new order for the same lines as an unpaid one', () => {
+  // Each case orders `earlier`, then `later`: lines of the formats A and B, "A3" being 3 pieces of A.
+  it.each([
+    ['the same pairs in another order void it', 'A3 B2', 'B2 A3', true],
+    ['the same pairs, one sent as two lines, void it', 'A3', 'A1 A2', true],
+    ['a different count keeps it', 'A3', 'A2', false],
+    ['fewer lines keep it', 'A3 B2', 'A3', false],
+    ['more lines keep it', 'A3', 'A3 B2', false],
+    ['another format keeps it', 'A3', 'B3', false],
+  ])('%s', async (_case, earlier, later, voided) => {
+    const app = await shop();
+    const shopper = await signIn(app, '13800000002');
+    const formats = await roomyFormats(app, 2);
+    const pairs = (text: string) => text.split(' ').map((line) => ['AB'.indexOf(line[0]), Number(line.slice(1))]);
+    const lines = (text: string) => pairs(text).map(([i, count]) => [formats[i], count] as [Format, number]);
+    const first = await place(app, shopper, lines(earlier));
+    await place(app, shopper, lines(later));
+
+    const held = (text: string, i: number) =>
+      pairs(text)
+        .filter(([f]) => f === i)
+        .reduce((sum, [, count]) => sum + count, 0);
+    for (const [i, f] of formats.entries()) {
+      const taken = held(later, i) + (voided ? 0 : held(earlier, i));
+      expect(await storageOf(app, f.formatId), 'AB'[i]).toBe(f.storage - taken);
+    }
+    expect((await stateOf(app, shopper, first.orderId)).info).toEqual({ status: voided ? -2 : 0 });
+    const notified = await post(app, '/dev/pay/notify', { orderString: first.orderString, outcome: 'paid' });
+    expect(notified.status).toBe(voided ? 500 : 200);
+  });
+
+  it('finds the earlier order’s stock back for itself, and keeps the earlier order when it is refused', async () => {
+    const app = await shop();
+    const shopper = await signIn(app, '13800000002');
+    const [a] = await roomyFormats(app, 1);
+    await app.shopDb.updateTable('product_formats').set({ storage: 3 }).where('id', '=', a.formatId).execute();
+    const first = await place(app, shopper, [[a, 3]]);
+    const second = await place(app, shopper, [[a, 3]]);
+    expect(await storageOf(app, a.formatId)).toBe(0);
+    expect((await stateOf(app, shopper, first.orderId)).info).toEqual({ status: -2 });
+
+    // Refused after the voiding, the new order takes the voiding back with it.
+    await app.shopDb.updateTable('products').set({ on_sale: 0 }).where('id', '=', a.productId).execute();
+    const refused = await post(app, '/qz/order/payCart', orderForm([{ ...a, count: 3 }]), shopper);
+    expect(refused).toMatchObject({ status: 500, msg: '商品不存在或已下架' });
+    expect((await stateOf(app, shopper, second.orderId)).info).toEqual({ status: 0 });
+    expect(await storageOf(app, a.formatId)).toBe(0);
+  });
+
+  it("voids nothing of another shopper's, nothing paid, and nothing when an order is paid again by its id", async () => {
+    const app = await shop();
+    const [member, shopper] = [await signIn(app, '13800000001'), await signIn(app, '13800000002')];
+    const [a, b] = await roomyFormats(app, 2);
+    const theirs = await place(app, member, [[a, 1]]);
+    await place(app, shopper, [[a, 1]]);
+    expect((await stateOf(app, member, theirs.orderId)).info).toEqual({ status: 0 });
+
+    const paid = await place(app, shopper, [[b, 1]]);
+    await post(app, '/dev/pay/notify', { orderString: paid.orderString, outcome: 'paid' });
+    const unpaid = await place(app, shopper, [[b, 1]]);
+    expect((await stateOf(app, shopper, paid.orderId)).info).toEqual({ status: 1 });
+
+    const again = await post(app, '/qz/order/payCart', { orderId: String(unpaid.orderId) }, shopper);
+    expect(again.status).toBe(200);
+    expect((await stateOf(app, shopper, unpaid.orderId)).info).toEqual({ status: 0 });
+    expect(await storageOf(app, b.formatId)).toBe(b.storage - 2);
+  });
+});
+
+describe('cancelling an order', () => {
+  it('closes the unpaid order and returns its stock once, however often it is cancelled', async () => {
+    const { app, shopper, a, b, orderId, orderString } = await twoLineOrder();
+    const cancel = () => post(app, '/qz/order/cancel', { orderId: String(orderId) }, shopper);
+    const answers = await Promise.all(Array.from({ length: 5 }, cancel));
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 500, 500, 500, 500]);
+    expect(answers.filter((answer) => answer.status === 500).map((answer) => answer.msg)).toEqual(
+      Array(4).fill('订单已关闭'),
+    );
+    expect(await cancel()).toMatchObject({ status: 500, msg: '订单已关闭' });
+    expect(await storageOf(app, a.formatId)).toBe(a.storage);
+    expect(await storageOf(app, b.formatId)).toBe(b.storage);
+    expect((await stateOf(app, shopper, orderId)).info).toEqual({ status: -2 });
+    expect(await post(app, '/dev/pay/notify', { orderString, outcome: 'paid' })).toMatchObject({ msg: '订单已关闭' });
+    expect(await post(app, '/qz/order/payCart', { orderId: String(orderId) }, shopper)).toMatchObject({
+      msg: '订单已关闭',
+    });
+  });
+
+  it('racing a paid notification, either closes the order with its stock back or leaves it paid', async () => {
+    const app = await shop();
+    const shopper = await signIn(app, '13800000002');
+    const formats = await roomyFormats(app, 5);
+    for (const f of formats) {
+      const { orderId, orderString } = await place(app, shopper, [[f, 2]]);
+      const [cancelled, notified] = await Promise.all([
+        post(app, '/qz/order/cancel', { orderId: String(orderId) }, shopper),
+        post(app, '/dev/pay/notify', { orderString, outcome: 'paid' }),
+      ]);
+      const { status } = (await stateOf(app, shopper, orderId)).info as { status: number };
+      expect([cancelled.status, notified.status].sort()).toEqual([200, 500]);
+      if (status === -2) {
+        expect(cancelled.status).toBe(200);
+        expect(await storageOf(app, f.formatId)).toBe(f.storage);
+      } else {
+        expect([status, cancelled.msg]).toEqual([1, '订单已支付']);
+        expect(await storageOf(app, f.formatId)).toBe(f.storage - 2);
+      }
+    }
+  });
+
+  it('racing the close of the pay window, returns the stock once', async () => {
+    const clock = testClock();
+    const app = await shop({ now: clock.now, payWindowMinutes: 30 });
+    const shopper = await signIn(app, '13800000002');
+    const [a] = await roomyFormats(app, 1);
+    const { orderId } = await place(app, shopper, [[a, 4]]);
+    clock.advance(30 * 60 * 1000);
+    const answers = await Promise.all([
+      post(app, '/qz/order/cancel', { orderId: String(orderId) }, shopper),
+      post(app, '/qz/order/counts', {}, shopper),
+      post(app, '/qz/order/cancel', { orderId: String(orderId) }, shopper),
+    ]);
+    expect(answers.map((answer) => answer.msg)).toEqual(['订单已关闭', '', '订单已关闭']);
+    expect(await storageOf(app, a.formatId)).toBe(a.storage);
+  });
+
+  it("refuses a paid order, and answers another shopper's order and an unknown one as unknown", async () => {
+    const app = await shop();
+    const [member, shopper] = [await signIn(app, '13800000001'), await signIn(app, '13800000002')];
+    const [a, b] = await roomyFormats(app, 2);
+    const paid = await place(app, shopper, [[a, 1]]);
+    await post(app, '/dev/pay/notify', { orderString: paid.orderString, outcome: 'paid' });
+    const theirs = await place(app, member, [[b, 1]]);
+    const cases: [string, string, string][] = [
+      ['a paid order', String(paid.orderId), '订单已支付'],
+      ["another shopper's order", String(theirs.orderId), '订单不存在'],
+      ['an unknown order', '99999999', '订单不存在'],
+      ['no order', '', '订单不存在'],
+    ];
+    for (const [name, orderId, msg] of cases) {
+      expect(await post(app, '/qz/order/cancel', { orderId }, shopper), name).toMatchObject({ status: 500, msg });
+    }
+    expect((await stateOf(app, member, theirs.orderId)).info).toEqual({ status: 0 });
+    expect(await storageOf(app, a.formatId)).toBe(a.storage - 1);
+    expect(await storageOf(app, b.formatId)).toBe(b.storage - 1);
+    expect((await post(app, '/qz/order/cancel', { orderId: String(paid.orderId) })).httpStatus).toBe(401);
+  });
+});
+
+describe('the pay state', () => {
+  it("answers each of the shopper's orders with the status of the lists, and another's as unknown", async () => {
+    const app = await shop();
+    const [member, shopper] = [await signIn(app, '13800000001'), await signIn(app, '13800000002')];
+    const rows = (await post(app, '/qz/mzx/order/list', {}, member)).info as { orderId: string; orderStatus: number }[];
+    expect(new Set(rows.map((row) => row.orderStatus))).toEqual(new Set([0, 1, -1, -2]));
+    for (const row of rows) {
+      expect((await stateOf(app, member, Number(row.orderId))).info, row.orderId).toEqual({ status: row.orderStatus });
+      expect(await stateOf(app, shopper, Number(row.orderId))).toMatchObject({ status: 500, msg: '订单不存在' });
+    }
+    const [a] = await roomyFormats(app, 1);
+    const { orderId, orderString } = await place(app, shopper, [[a, 1]]);
+    expect((await stateOf(app, shopper, orderId)).info).toEqual({ status: 0 });
+    await post(app, '/dev/pay/notify', { orderString, outcome: 'paid' });
+    expect((await stateOf(app, shopper, orderId)).info).toEqual({ status: 1 });
+    expect((await post(app, '/qz/order/payState', { orderId: String(orderId) })).httpStatus).toBe(401);
+  });
+});

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import {
+  cancelOrder,
   closeLapsedOrders,
   paymentByNonce,
   placeOrder,
@@ -32,6 +33,7 @@ import {
 } from './signing.js';
 import { MAX_LINE_COUNT } from '../cart/cartQueries.js';
 import { customsIdentity } from './identity.js';
+import { orderStatusOf } from '../orders/orderQueries.js';
 
 const ALIPAY = 2;
 const WECHAT_PAY = 3;
@@ -100,7 +102,8 @@ export interface PayOptions {
 
 /**
  * Order placing and payment: "/qz/order/payCart" (a new order from the confirmation, or a new Alipay payment of
- * an unpaid order), the closing of lapsed orders, and in dev mode the sandbox cashier's "/dev/pay/…" routes.
+ * an unpaid order), an order's payment state, cancelling an unpaid order, the closing of lapsed orders, and in
+ * dev mode the sandbox cashier's "/dev/pay/…" routes.
  */
 export function payRoutes(shop: Shop, options: PayOptions = {}) {
   const db = shop.db;
@@ -183,6 +186,20 @@ export function payRoutes(shop: Shop, options: PayOptions = {}) {
           shop.now(),
         );
         return ok(method === ALIPAY ? alipayAnswer(payment) : wechatAnswer(payment));
+      });
+
+      // What the shop's own records say of the order; the client asks after a payment the kit could not report.
+      app.post('/qz/order/payState', async (request) => {
+        const userId = await requireUser(shop, request);
+        const orderId = requiredId(formOf(request.body), 'orderId', '订单不存在');
+        return ok({ status: await orderStatusOf(db, userId, orderId) });
+      });
+
+      app.post('/qz/order/cancel', async (request) => {
+        const userId = await requireUser(shop, request);
+        const orderId = requiredId(formOf(request.body), 'orderId', '订单不存在');
+        await cancelOrder(db, userId, orderId, shop.now());
+        return ok('');
       });
     },
 

@@ -122,7 +122,8 @@ async function seedLibrary(db: Db, now: number): Promise<Map<string, number>> {
           category_id: categoryId,
           title: article.title,
           subtitle: article.subtitle,
-          cover: list(pictures.slice(0, 1)),
+          // A picture article's pages are its body; its cover pictures are not among them.
+          cover: list(article.pages ? [artUrl(`a-${article.key}-cover`)] : pictures.slice(0, 1)),
           content: article.content,
           videos: article.video ? list([`/media/video/${article.video}`]) : '',
           images: list(pictures),

@@ -13,6 +13,13 @@ export interface SeedArticle {
   pictures: number;
   longPictures?: number;
   video?: string;
+  /** A picture article: its text drawn on its body pictures, one paragraph each, under a cover of its own. */
+  pages?: string[];
+}
+
+/** A knowledge article: read as pictures, so its text is on its pages and `content` holds the same text. */
+function pictureArticle(key: string, title: string, subtitle: string, hue: number, pages: string[]): SeedArticle {
+  return { key, title, subtitle, hue, pages, content: pages.join('\n'), pictures: pages.length };
 }
 
 export interface SeedArticleCategory {
@@ -122,90 +129,56 @@ export const seedArticleCategories: SeedArticleCategory[] = [
     root: knowledgeRoot,
     title: '新手入门',
     articles: [
-      {
-        key: 'k-start-1',
-        title: '认识沐泽选：跨境保税是怎么发货的',
-        subtitle: '5分钟读懂保税仓',
-        content: '商品从海外进入国内保税仓，下单后在保税仓完成清关，再由国内快递配送到家。',
-        hue: 172,
-        pictures: 3,
-      },
-      {
-        key: 'k-start-2',
-        title: '为什么下单需要清关信息',
-        subtitle: '实名信息的用途',
-        content: '跨境商品需要以购买人身份向海关申报，清关信息只用于申报，不作他用。',
-        hue: 190,
-        pictures: 2,
-      },
-      {
-        key: 'k-start-3',
-        title: '如何邀请好友成为你的客户',
-        subtitle: '邀请码与二维码',
-        content: '在「邀请好友」页面出示你的二维码，好友扫码注册后即成为你的客户。',
-        hue: 160,
-        pictures: 2,
-      },
+      pictureArticle('k-start-1', '认识沐泽选：跨境保税是怎么发货的', '5分钟读懂保税仓', 172, [
+        '商品从海外整批运进国内的保税仓，在仓里等待顾客下单，所以不必等国际物流。',
+        '顾客下单后，保税仓以购买人的身份向海关申报，清关通常在一天内完成。',
+        '清关放行后，由国内快递从保税仓直接配送到家，一般三到五天送达。',
+      ]),
+      pictureArticle('k-start-2', '为什么下单需要清关信息', '实名信息的用途', 190, [
+        '跨境商品要以购买人的身份向海关申报，所以下单时需要真实姓名和身份证号码。',
+        '清关信息只用于向海关申报，不作他用；收货人的名字请与清关信息一致。',
+      ]),
+      pictureArticle('k-start-3', '如何邀请好友成为你的客户', '邀请码与二维码', 160, [
+        '在「邀请好友」页面出示你的二维码，或把邀请链接发给好友。',
+        '好友扫码并用手机号注册后，就成为你的客户，之后的订单都会计入你的业绩。',
+      ]),
     ],
   },
   {
     root: knowledgeRoot,
     title: '产品知识',
     articles: [
-      {
-        key: 'k-product-1',
-        title: '玻尿酸精华的正确使用顺序',
-        subtitle: '水 → 精华 → 乳霜',
-        content: '洁面后先用化妆水，再取两滴精华按压上脸，最后用乳霜锁水。',
-        hue: 200,
-        pictures: 3,
-      },
-      {
-        key: 'k-product-2',
-        title: '奶粉分段怎么选',
-        subtitle: '按月龄选择',
-        content: '1段适合0-6个月，2段适合6-12个月，3段适合1-3岁。转段时建议循序渐进。',
-        hue: 210,
-        pictures: 2,
-      },
-      {
-        key: 'k-product-3',
-        title: '鱼油的EPA和DHA是什么',
-        subtitle: '看懂营养成分表',
-        content: 'EPA和DHA都是Omega-3脂肪酸，选购时看每粒的实际含量而不是总油量。',
-        hue: 45,
-        pictures: 2,
-      },
+      pictureArticle('k-product-1', '玻尿酸精华的正确使用顺序', '水 → 精华 → 乳霜', 200, [
+        '第一步：洁面后先用化妆水，轻拍到肌肤吸收，为精华打好底。',
+        '第二步：取两滴精华在掌心，轻轻按压上脸，不要来回揉搓。',
+        '第三步：最后用乳霜锁住水分，早晚各一次，坚持使用效果更好。',
+      ]),
+      pictureArticle('k-product-2', '奶粉分段怎么选', '按月龄选择', 210, [
+        '1段适合0到6个月，2段适合6到12个月，3段适合1到3岁，按宝宝的月龄选择。',
+        '转段时建议循序渐进：新旧奶粉按比例混合，用一到两周慢慢换完。',
+      ]),
+      pictureArticle('k-product-3', '鱼油的EPA和DHA是什么', '看懂营养成分表', 45, [
+        'EPA和DHA都是Omega-3脂肪酸，是鱼油里真正起作用的成分。',
+        '选购时看每粒里EPA和DHA的实际含量，而不是整粒的总油量。',
+      ]),
     ],
   },
   {
     root: knowledgeRoot,
     title: '销售技巧',
     articles: [
-      {
-        key: 'k-sales-1',
-        title: '朋友圈发布的三个黄金时段',
-        subtitle: '早 中 晚',
-        content: '早上8点、中午12点和晚上9点是朋友圈浏览的高峰，重要内容尽量安排在这三个时段。',
-        hue: 30,
-        pictures: 2,
-      },
-      {
-        key: 'k-sales-2',
-        title: '如何回访不活跃的客户',
-        subtitle: '三步唤醒法',
-        content: '先关心、再分享、后推荐：从客户关心的话题开始，不要一上来就推销。',
-        hue: 300,
-        pictures: 2,
-      },
-      {
-        key: 'k-sales-3',
-        title: '售后问题的沟通话术',
-        subtitle: '先倾听 后处理',
-        content: '遇到售后问题，先确认客户的诉求，再告诉客户处理步骤和时间。',
-        hue: 15,
-        pictures: 2,
-      },
+      pictureArticle('k-sales-1', '朋友圈发布的三个黄金时段', '早 中 晚', 30, [
+        '早上8点、中午12点和晚上9点是朋友圈浏览的高峰。',
+        '重要的新品和活动尽量安排在这三个时段发布，其余时间可以分享日常。',
+      ]),
+      pictureArticle('k-sales-2', '如何回访不活跃的客户', '三步唤醒法', 300, [
+        '先关心、再分享、后推荐：从客户关心的话题开始，不要一上来就推销。',
+        '分享自己用过的好物和真实感受，等客户主动问起，再推荐合适的商品。',
+      ]),
+      pictureArticle('k-sales-3', '售后问题的沟通话术', '先倾听 后处理', 15, [
+        '遇到售后问题，先耐心听完，确认客户的诉求，不急着解释。',
+        '再告诉客户处理的步骤和时间，处理完成后主动回访一次。',
+      ]),
     ],
   },
   {

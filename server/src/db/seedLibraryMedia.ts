@@ -1,12 +1,11 @@
 import type { Db } from './dialect.js';
-import { knowledgeRoot, seedArticleCategories } from './seedLibrary.js';
 
 const bothClips = '/media/video/clip-a.mp4;/media/video/clip-b.mp4;';
 
 /**
  * Gives the demo libraries every form of article the client shows: a material article with both clips, three
- * pictures, a long picture and an introduction; a material article with none of them; knowledge articles whose
- * carousel has all their pictures; and a notice without a page, so the popup's picture page shows its picture.
+ * pictures, a long picture and an introduction; a material article with none of them; and a notice without a
+ * page, so the popup's picture page shows its picture.
  */
 export async function seedLibraryMedia(db: Db, articles: Map<string, number>): Promise<void> {
   const id = (key: string) => articles.get(key) ?? 0;
@@ -16,16 +15,5 @@ export async function seedLibraryMedia(db: Db, articles: Map<string, number>): P
     .set({ content: '', videos: '', images: '', intro: '' })
     .where('id', '=', id('m-copy-member'))
     .execute();
-  const knowledge = seedArticleCategories
-    .filter((category) => category.root === knowledgeRoot)
-    .flatMap((category) => category.articles.map((article) => id(article.key)));
-  for (const articleId of knowledge) {
-    const { images } = await db
-      .selectFrom('articles')
-      .select('images')
-      .where('id', '=', articleId)
-      .executeTakeFirstOrThrow();
-    await db.updateTable('articles').set({ cover: images }).where('id', '=', articleId).execute();
-  }
   await db.updateTable('articles').set({ html: '' }).where('id', '=', id('n-spring')).execute();
 }

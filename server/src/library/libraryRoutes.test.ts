@@ -130,6 +130,28 @@ describe('article detail', () => {
     expect(info.addTime).toMatch(timeForm);
   });
 
+  it('gives each knowledge article a carousel apart from its body pictures, whose pages carry its text', async () => {
+    const textOf = async (url: string) => {
+      const picture = await app.inject({ method: 'GET', url: new URL(url).pathname });
+      expect(picture.statusCode, url).toBe(200);
+      return [...picture.body.matchAll(/<text [^>]*>([^<]*)<\/text>/g)].map((m) => m[1]).join('');
+    };
+    const parts = (urls: string) => urls.split(';').filter((url) => url !== '');
+    for (const category of await categories('32')) {
+      for (const listed of await articles({ categoryId: String(category.id) })) {
+        const info = await article(listed.id);
+        const body = parts(info.images);
+        expect(body.length, info.title).toBeGreaterThan(0);
+        expect(
+          parts(info.cover).filter((url) => body.includes(url)),
+          info.title,
+        ).toEqual([]);
+        const drawn = (await Promise.all(body.map(textOf))).join('');
+        for (const paragraph of info.content.split('\n')) expect(drawn, info.title).toContain(paragraph);
+      }
+    }
+  });
+
   it('tells each signed-in user their own collection, and 0 signed out or with a dead token', async () => {
     const id = await findArticle('31', '补水精华 朋友圈海报');
     expect((await article(id, member)).isCollect).toBe(1);

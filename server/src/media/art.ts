@@ -161,6 +161,45 @@ export function banner(title: string, subtitle: string, hue: number, width: numb
   );
 }
 
+const closing = new Set([...'，。、；：！？」）》']);
+
+/** Breaks Chinese text into lines of about `perLine` characters; a closing mark never starts a line. */
+function wrapped(text: string, perLine: number): string[] {
+  const result: string[] = [];
+  let line: string[] = [];
+  for (const character of text) {
+    if (line.length >= perLine && !closing.has(character)) {
+      result.push(line.join(''));
+      line = [];
+    }
+    line.push(character);
+  }
+  if (line.length > 0) result.push(line.join(''));
+  return result;
+}
+
+/** A page of a picture article: the title in a band, one paragraph of its text, and the page's number. */
+export function articlePage(title: string, paragraph: string, page: number, pages: number, hue: number): string {
+  const heading = wrapped(title, 14)
+    .slice(0, 2)
+    .map((line, i) => label(375, 110 + i * 56, 42, '#ffffff', line))
+    .join('');
+  const body = wrapped(paragraph, 14)
+    .map((line, i) => label(375, 400 + i * 64, 36, hsl(hue, 30, 22), line, 'normal'))
+    .join('');
+  return svg(
+    750,
+    1000,
+    `<rect width="750" height="1000" fill="${hsl(hue, 50, 97)}"/>` +
+      `<rect width="750" height="240" fill="${hsl(hue, 55, 42)}"/>` +
+      heading +
+      `<rect x="60" y="300" width="630" height="520" rx="24" fill="#ffffff"/>` +
+      body +
+      label(375, 900, 30, hsl(hue, 40, 40), `${page} / ${pages}`, 'normal') +
+      label(375, 950, 26, hsl(hue, 20, 55), '沐泽选 · 知识库', 'normal'),
+  );
+}
+
 /** A round avatar with the first character of the name. */
 export function avatar(name: string, hue: number): string {
   return svg(

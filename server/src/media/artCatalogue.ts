@@ -1,7 +1,7 @@
 import { seedBanners, seedProducts } from '../db/seedCatalogue.js';
 import { seedArticleCategories } from '../db/seedLibrary.js';
 import { seedPeople } from '../db/seedPeople.js';
-import { avatar, banner, formatPicture, productCover, productDetail } from './art.js';
+import { articlePage, avatar, banner, formatPicture, productCover, productDetail } from './art.js';
 
 export const carouselPictures = 3;
 
@@ -21,6 +21,18 @@ function buildCatalogue(): Map<string, () => string> {
   for (const b of seedBanners) art.set(`banner-${b.key}`, () => banner(b.title, b.subtitle, b.hue, b.width, b.height));
   for (const category of seedArticleCategories) {
     for (const article of category.articles) {
+      const { pages } = article;
+      if (pages) {
+        art.set(`a-${article.key}-cover`, () =>
+          banner(article.title.slice(0, 12), article.subtitle, article.hue, 750, 750),
+        );
+        pages.forEach((paragraph, i) =>
+          art.set(`a-${article.key}-${i + 1}`, () =>
+            articlePage(article.title, paragraph, i + 1, pages.length, article.hue + i * 15),
+          ),
+        );
+        continue;
+      }
       for (let n = 1; n <= article.pictures; n++) {
         art.set(`a-${article.key}-${n}`, () =>
           banner(

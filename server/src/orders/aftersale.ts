@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { inTransaction, lockKey, type Db } from '../db/dialect.js';
 import { Refusal } from '../http/reply.js';
+import { orderStatusOf } from './orderQueries.js';
 
 const hourMs = 60 * 60 * 1000;
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
@@ -94,14 +95,7 @@ export async function submitAftersale(
 ): Promise<number> {
   return inTransaction(db, async (trx) => {
     await lockKey(trx, `order:${orderId}`);
-    const order = await trx
-      .selectFrom('orders')
-      .select('status')
-      .where('id', '=', orderId)
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
-    if (!order) throw new Refusal('订单不存在');
-    if (order.status !== 1) throw new Refusal('该订单不能申请售后');
+    if ((await orderStatusOf(trx, userId, orderId)) !== 1) throw new Refusal('该订单不能申请售后');
     const open = await trx
       .selectFrom('aftersales')
       .select('id')

@@ -48,6 +48,8 @@ export interface OrderLineView {
   title: string;
   format: string;
   productId: number;
+  /** Pieces of the format. */
+  count: number;
   /** Unit fee × count, in fen. */
   fee: number;
 }
@@ -114,6 +116,7 @@ async function withLines(db: Db, rows: OrderRow[]): Promise<OrderView[]> {
       title: line.title,
       format: line.format_title,
       productId: line.product_id,
+      count: line.count,
       fee: line.unit_fee * line.count,
     });
     byOrder.set(line.order_id, list);
@@ -225,15 +228,21 @@ export interface TraceView {
   events: { at: number; action: string }[];
 }
 
-/** The courier's trace of one parcel of the user's order, newest event first. */
-export async function traceOf(db: Db, userId: number, orderId: number, trackNo: string): Promise<TraceView> {
+/** The status code of the user's own order; another user's order answers as unknown. */
+export async function orderStatusOf(db: Db, userId: number, orderId: number): Promise<number> {
   const order = await db
     .selectFrom('orders')
-    .select('id')
+    .select('status')
     .where('id', '=', orderId)
     .where('user_id', '=', userId)
     .executeTakeFirst();
   if (!order) throw new Refusal('订单不存在');
+  return order.status;
+}
+
+/** The courier's trace of one parcel of the user's order, newest event first. */
+export async function traceOf(db: Db, userId: number, orderId: number, trackNo: string): Promise<TraceView> {
+  await orderStatusOf(db, userId, orderId);
   const parcel = await db
     .selectFrom('shipments')
     .select(['id', 'track_no', 'delivered_at'])
