@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { atRest, frames } from './fixtures/screens';
 import { expect, test } from './fixtures/shop';
 
 /** Starts the client as a returning shopper who accepted the notice before, with the home popup closed. */
@@ -13,16 +14,19 @@ async function openShop(page: Page) {
 
 const pages = (page: Page) => page.locator('.qx-stack > .qx-page:not(.qx-page-leaving)');
 
-/** Drags from the left edge to `toX` in small, slow steps, and lets go. */
+/** Drags from the left edge to `toX` in small steps, one a frame, and lets go. */
 async function edgeSwipe(page: Page, toX: number) {
   await page.mouse.move(8, 420);
   await page.mouse.down();
   for (let x = 8; x <= toX; x += 12) {
     await page.mouse.move(x, 420);
-    await page.waitForTimeout(16);
+    await frames(page);
   }
-  // Held still before letting go, so the release carries no speed.
-  await page.waitForTimeout(120);
+  // Held (all but) still for a few frames before letting go, so the release carries no speed.
+  for (let held = 0; held < 6; held++) {
+    await page.mouse.move(toX - (held % 2), 420);
+    await frames(page);
+  }
   await page.mouse.move(toX, 420);
   await page.mouse.up();
 }
@@ -32,7 +36,10 @@ test('a pushed product slides in on top, goes back by an edge swipe and by the b
   const card = page.locator('.qx-home-horizon .qx-product-card').first();
   await card.click();
   // Mid-slide the product is already drawn over the home screen, which moves a little to the left.
-  await page.waitForTimeout(90);
+  await page.waitForFunction(() => {
+    const pushed = document.querySelector('[data-route="/product"]');
+    return pushed !== null && pushed.getAnimations().every((slide) => Number(slide.currentTime) >= 90);
+  });
   await page.screenshot({ path: test.info().outputPath('push-mid-slide.png') });
   const product = page.locator('[data-route="/product"]');
   await expect(product.locator('.qx-product-info-title')).not.toBeEmpty();
@@ -40,7 +47,7 @@ test('a pushed product slides in on top, goes back by an edge swipe and by the b
 
   // Halfway and let go slowly: the product comes back.
   await edgeSwipe(page, 150);
-  await page.waitForTimeout(700);
+  await atRest(page);
   await expect(pages(page)).toHaveCount(2);
   await expect(product).toBeInViewport({ ratio: 1 });
 
@@ -64,16 +71,31 @@ test('a pushed product slides in on top, goes back by an edge swipe and by the b
   await expect(page.getByRole('navigation', { name: 'tabs' })).toBeVisible();
 });
 
-/** Pulls the home list down from below the carousel and lets go. */
+type PullEnd = { mzxPullEnd: Promise<string> };
+
+/** Pulls the home list down from below the carousel, lets go, and waits until the refresh is done and put away. */
 async function pullHome(page: Page) {
-  await expect(page.locator('[data-route="/"] ion-refresher')).toBeAttached();
+  const refresher = page.locator('[data-route="/"] ion-refresher');
+  await expect(refresher).toBeAttached();
+  await refresher.evaluate((element) => {
+    (element as unknown as PullEnd).mzxPullEnd = new Promise((resolve) =>
+      element.addEventListener(
+        'ionPullEnd',
+        (event) => resolve((event as CustomEvent<{ reason: string }>).detail.reason),
+        {
+          once: true,
+        },
+      ),
+    );
+  });
   await page.mouse.move(200, 262);
   await page.mouse.down();
   for (let y = 262; y <= 560; y += 12) {
     await page.mouse.move(200, y);
-    await page.waitForTimeout(16);
+    await frames(page);
   }
   await page.mouse.up();
+  expect(await refresher.evaluate((element) => (element as unknown as PullEnd).mzxPullEnd)).toBe('complete');
 }
 
 test('offline: a slim banner, a pull that breaks nothing, and the home filled once the connection is back', async ({
@@ -93,7 +115,6 @@ test('offline: a slim banner, a pull that breaks nothing, and the home filled on
   await expect(banner).toBeVisible();
 
   await pullHome(page);
-  await page.waitForTimeout(500);
   await page.screenshot({ path: test.info().outputPath('offline-pulled.png') });
   await expect(banner).toBeVisible();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
