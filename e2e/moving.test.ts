@@ -71,23 +71,22 @@ test('a pushed product slides in on top, goes back by an edge swipe and by the b
   await expect(page.getByRole('navigation', { name: 'tabs' })).toBeVisible();
 });
 
-type PullEnd = { mzxPullEnd: Promise<string> };
+const homeRefresher = (page: Page) => page.locator('[data-route="/"] ion-refresher');
 
-/** Pulls the home list down from below the carousel, lets go, and waits until the refresh is done and put away. */
-async function pullHome(page: Page) {
-  const refresher = page.locator('[data-route="/"] ion-refresher');
-  await expect(refresher).toBeAttached();
-  await refresher.evaluate((element) => {
-    (element as unknown as PullEnd).mzxPullEnd = new Promise((resolve) =>
-      element.addEventListener(
-        'ionPullEnd',
-        (event) => resolve((event as CustomEvent<{ reason: string }>).detail.reason),
-        {
-          once: true,
-        },
-      ),
+/** From now on, the home's refresher notes in `data-pull-end` how its next pull ended. */
+async function notePullEnd(page: Page) {
+  await homeRefresher(page).evaluate((element) => {
+    element.addEventListener(
+      'ionPullEnd',
+      (event) => (element.dataset.pullEnd = (event as CustomEvent<{ reason: string }>).detail.reason),
+      { once: true },
     );
   });
+}
+
+/** Pulls the home list down from below the carousel and lets go. */
+async function pullHome(page: Page) {
+  await expect(homeRefresher(page)).toBeAttached();
   await page.mouse.move(200, 262);
   await page.mouse.down();
   for (let y = 262; y <= 560; y += 12) {
@@ -95,7 +94,6 @@ async function pullHome(page: Page) {
     await frames(page);
   }
   await page.mouse.up();
-  expect(await refresher.evaluate((element) => (element as unknown as PullEnd).mzxPullEnd)).toBe('complete');
 }
 
 test('offline: a slim banner, a pull that breaks nothing, and the home filled once the connection is back', async ({
@@ -114,7 +112,10 @@ test('offline: a slim banner, a pull that breaks nothing, and the home filled on
   const banner = page.getByText('网络不给力，请检查网络设置');
   await expect(banner).toBeVisible();
 
+  await notePullEnd(page);
   await pullHome(page);
+  // The refresh has run, failed and been put away.
+  await expect(homeRefresher(page)).toHaveAttribute('data-pull-end', 'complete');
   await page.screenshot({ path: test.info().outputPath('offline-pulled.png') });
   await expect(banner).toBeVisible();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
