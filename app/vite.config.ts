@@ -5,6 +5,7 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+import { ionicReactTreeShaking } from './scripts/ionicTreeShaking.ts';
 
 const compressedKinds = /\.(html|js|mjs|css|svg|json|webmanifest|txt)$/;
 
@@ -38,33 +39,6 @@ function precompress(): Plugin {
           await Promise.all([writeFile(`${file}.br`, br), writeFile(`${file}.gz`, gz)]);
         }),
       );
-    },
-  };
-}
-
-/**
- * @ionic/react defines every component at its top level, some through calls and classes the bundler cannot prove
- * free of side effects, which keeps unused components (tabs, router outlet, back button, nav) in the entry.
- * Marking those definitions pure lets the bundler drop what the client never renders.
- */
-function ionicReactTreeShaking(): Plugin {
-  return {
-    name: 'ionic-react-tree-shaking',
-    transform(code, id) {
-      if (!/node_modules\/@ionic\/react\/dist\/index\.js$/.test(id)) return null;
-      const marked = code
-        .replace(
-          /^(const [\w$]+ = )(?=(?:React\.createContext|React\.memo|createForwardRef|createReactComponent)\()/gm,
-          '$1/*@__PURE__*/ ',
-        )
-        .replace(
-          /extends React\.(Pure)?Component\b/g,
-          (_match, pure?: string) => `extends ${pure ?? ''}Component$ionic`,
-        );
-      return {
-        code: `import { Component as Component$ionic, PureComponent as PureComponent$ionic } from 'react';\n${marked}`,
-        map: null,
-      };
     },
   };
 }

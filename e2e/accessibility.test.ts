@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { createRequire } from 'node:module';
+import { atRest } from './fixtures/screens';
 import { expect, test } from './fixtures/shop';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -32,12 +33,6 @@ async function serious(page: Page): Promise<string[]> {
     );
 }
 
-/** Waits until no page is sliding, so the check sees one screen at rest. */
-async function settled(page: Page) {
-  await expect(page.locator('.qx-page-leaving')).toHaveCount(0);
-  await page.waitForTimeout(400);
-}
-
 test('home, category, product, format sheet, search and login have no serious accessibility finding', async ({
   page,
 }) => {
@@ -58,7 +53,8 @@ test('home, category, product, format sheet, search and login have no serious ac
   await page.locator('.qx-category-grid .qx-product-card').first().click();
   const product = page.locator('[data-route="/product"]');
   await expect(product.locator('.qx-product-info-title')).not.toBeEmpty();
-  await settled(page);
+  // The check sees one screen at rest, not two sliding.
+  await atRest(page);
   expect(await serious(page), 'product').toEqual([]);
 
   await product.getByRole('button', { name: '立即购买' }).click();
@@ -68,7 +64,7 @@ test('home, category, product, format sheet, search and login have no serious ac
 
   await product.getByRole('button', { name: '去登录' }).click();
   await expect(page.getByText('欢迎使用沐泽选商城')).toBeVisible();
-  await settled(page);
+  await atRest(page);
   const notice = page.getByRole('dialog', { name: '个人信息保护提示' });
   expect(await serious(page), 'login with its notice').toEqual([]);
   await notice.getByRole('button', { name: '同意并继续' }).click();
@@ -84,6 +80,6 @@ test('home, category, product, format sheet, search and login have no serious ac
   const search = page.locator('.qx-stack > .qx-page').last();
   await expect(search.getByLabel('请输入商品信息')).toBeVisible();
   await expect(search.locator('.qx-product-card').first()).toBeVisible();
-  await settled(page);
+  await atRest(page);
   expect(await serious(page), 'search').toEqual([]);
 });

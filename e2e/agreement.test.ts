@@ -1,3 +1,4 @@
+import { frames } from './fixtures/screens';
 import { expect, test } from './fixtures/shop';
 
 test('a first start asks for the notice after 3 s; accepting keeps it away on reload', async ({ page }) => {
@@ -15,9 +16,12 @@ test('a first start asks for the notice after 3 s; accepting keeps it away on re
 
   await notice.getByRole('button', { name: '同意并继续' }).click();
   await expect(notice).toBeHidden();
+  // The page's clock is moved past the start's notice check instead of waiting for it.
+  await page.clock.install();
   await page.reload();
   await expect(page.getByRole('navigation', { name: 'tabs' }).getByRole('tab', { name: '首页' })).toBeVisible();
-  await page.waitForTimeout(3500);
+  await page.clock.runFor(3500);
+  await frames(page, 2);
   await expect(notice).toBeHidden();
 });
 

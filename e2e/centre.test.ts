@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { createRequire } from 'node:module';
 import { expect, test, type Shop } from './fixtures/shop';
-import { openHome, shot, tabBar, top } from './fixtures/screens';
+import { atRest, openHome, shot, tabBar, top } from './fixtures/screens';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 // The accessibility checker is the test's own script, which the shop's content security policy would refuse.
@@ -48,8 +48,39 @@ async function openShop(page: Page, shop: Shop, token: string) {
 }
 const back = async (page: Page) => {
   await top(page).getByRole('button', { name: '返回' }).click();
-  await page.waitForTimeout(400);
+  await atRest(page);
 };
+
+/**
+ * Waits until the top screen's charts are drawn and done animating: each canvas holds a drawing, the same in three
+ * frames in a row.
+ */
+async function chartsStill(page: Page) {
+  await atRest(page);
+  await page.evaluate(() => {
+    (window as unknown as { mzxCharts: string[][] }).mzxCharts = [];
+  });
+  await page.waitForFunction(() => {
+    const screen = [...document.querySelectorAll('.qx-page:not(.qx-page-covered):not(.qx-page-leaving)')].pop();
+    const canvases = [...(screen?.querySelectorAll('canvas') ?? [])];
+    const drawings = canvases.map((canvas) => canvas.toDataURL());
+    const blank = canvases.map((canvas) => {
+      const empty = document.createElement('canvas');
+      empty.width = canvas.width;
+      empty.height = canvas.height;
+      return empty.toDataURL();
+    });
+    const seen = (window as unknown as { mzxCharts: string[][] }).mzxCharts;
+    seen.push(drawings);
+    const last = seen.slice(-3);
+    return (
+      canvases.length > 0 &&
+      drawings.every((drawing, index) => drawing !== blank[index]) &&
+      last.length === 3 &&
+      last.every((frame) => frame.join() === drawings.join())
+    );
+  });
+}
 const fen = (amount: unknown) => `¥${((typeof amount === 'number' ? amount : 0) / 100).toFixed(2)}`;
 
 type Client = { userId: string; nickName: string; mobile: string; lowActiveCount: number; myOrderCount: number };
@@ -126,14 +157,14 @@ test('the member reads the centre, statistics, clients, charts and income', asyn
   await expect(orders.getByText(`订单累计 ${info.orderCount}`)).toBeVisible();
   await expect(orders.locator('.qx-grpahic-chart canvas')).toBeVisible();
   expect(chartLoaded()).toBe(true);
-  await page.waitForTimeout(600);
+  await chartsStill(page);
   await shot(page, 'order-chart');
   expect(await serious(page), 'order-chart').toEqual([]);
   await orders.getByRole('button', { name: '半年' }).click();
   await expect(orders.getByText(`订单累计 ${info.yearlyOrderCount}`)).toBeVisible();
   const buyer = orders.locator('.qx-user-item').first();
   await expect(buyer).toBeVisible();
-  await page.waitForTimeout(600);
+  await chartsStill(page);
   await shot(page, 'order-chart-half-year');
   await buyer.click();
   const clientOrders = top(page);
@@ -148,7 +179,7 @@ test('the member reads the centre, statistics, clients, charts and income', asyn
   const finance = top(page);
   await expect(finance.getByText(`收益累计 ${fen(info.yearlyProfitTotal - info.myYearlyProfitTotal)}`)).toBeVisible();
   await expect(finance.locator('.qx-data-list:visible .qx-data-line').first()).toBeVisible();
-  await page.waitForTimeout(600);
+  await chartsStill(page);
   await shot(page, 'finance-chart');
   expect(await serious(page), 'finance-chart').toEqual([]);
   await back(page);

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { atRest, frames } from './fixtures/screens';
 import { expect, test } from './fixtures/shop';
 
 /** Starts the client as a returning shopper who accepted the notice before, with the home popup closed. */
@@ -13,16 +14,19 @@ async function openShop(page: Page) {
 
 const pages = (page: Page) => page.locator('.qx-stack > .qx-page:not(.qx-page-leaving)');
 
-/** Drags from the left edge to `toX` in small, slow steps, and lets go. */
+/** Drags from the left edge to `toX` in small steps, one a frame, and lets go. */
 async function edgeSwipe(page: Page, toX: number) {
   await page.mouse.move(8, 420);
   await page.mouse.down();
   for (let x = 8; x <= toX; x += 12) {
     await page.mouse.move(x, 420);
-    await page.waitForTimeout(16);
+    await frames(page);
   }
-  // Held still before letting go, so the release carries no speed.
-  await page.waitForTimeout(120);
+  // Held (all but) still for a few frames before letting go, so the release carries no speed.
+  for (let held = 0; held < 6; held++) {
+    await page.mouse.move(toX - (held % 2), 420);
+    await frames(page);
+  }
   await page.mouse.move(toX, 420);
   await page.mouse.up();
 }
@@ -32,7 +36,10 @@ test('a pushed product slides in on top, goes back by an edge swipe and by the b
   const card = page.locator('.qx-home-horizon .qx-product-card').first();
   await card.click();
   // Mid-slide the product is already drawn over the home screen, which moves a little to the left.
-  await page.waitForTimeout(90);
+  await page.waitForFunction(() => {
+    const pushed = document.querySelector('[data-route="/product"]');
+    return pushed !== null && pushed.getAnimations().every((slide) => Number(slide.currentTime) >= 90);
+  });
   await page.screenshot({ path: test.info().outputPath('push-mid-slide.png') });
   const product = page.locator('[data-route="/product"]');
   await expect(product.locator('.qx-product-info-title')).not.toBeEmpty();
@@ -40,7 +47,7 @@ test('a pushed product slides in on top, goes back by an edge swipe and by the b
 
   // Halfway and let go slowly: the product comes back.
   await edgeSwipe(page, 150);
-  await page.waitForTimeout(700);
+  await atRest(page);
   await expect(pages(page)).toHaveCount(2);
   await expect(product).toBeInViewport({ ratio: 1 });
 
@@ -64,14 +71,27 @@ test('a pushed product slides in on top, goes back by an edge swipe and by the b
   await expect(page.getByRole('navigation', { name: 'tabs' })).toBeVisible();
 });
 
+const homeRefresher = (page: Page) => page.locator('[data-route="/"] ion-refresher');
+
+/** From now on, the home's refresher notes in `data-pull-end` how its next pull ended. */
+async function notePullEnd(page: Page) {
+  await homeRefresher(page).evaluate((element) => {
+    element.addEventListener(
+      'ionPullEnd',
+      (event) => (element.dataset.pullEnd = (event as CustomEvent<{ reason: string }>).detail.reason),
+      { once: true },
+    );
+  });
+}
+
 /** Pulls the home list down from below the carousel and lets go. */
 async function pullHome(page: Page) {
-  await expect(page.locator('[data-route="/"] ion-refresher')).toBeAttached();
+  await expect(homeRefresher(page)).toBeAttached();
   await page.mouse.move(200, 262);
   await page.mouse.down();
   for (let y = 262; y <= 560; y += 12) {
     await page.mouse.move(200, y);
-    await page.waitForTimeout(16);
+    await frames(page);
   }
   await page.mouse.up();
 }
@@ -92,8 +112,10 @@ test('offline: a slim banner, a pull that breaks nothing, and the home filled on
   const banner = page.getByText('网络不给力，请检查网络设置');
   await expect(banner).toBeVisible();
 
+  await notePullEnd(page);
   await pullHome(page);
-  await page.waitForTimeout(500);
+  // The refresh has run, failed and been put away.
+  await expect(homeRefresher(page)).toHaveAttribute('data-pull-end', 'complete');
   await page.screenshot({ path: test.info().outputPath('offline-pulled.png') });
   await expect(banner).toBeVisible();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);

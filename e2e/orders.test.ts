@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { createRequire } from 'node:module';
 import { deflateSync } from 'node:zlib';
 import { expect, test, type Shop } from './fixtures/shop';
+import { atRest } from './fixtures/screens';
 
 const MEMBER = '13800000001';
 const SHOPPER = '13800000002';
@@ -219,8 +220,7 @@ test.describe('accessibility', () => {
 
   /** Serious and critical findings of axe-core (contrast left out: the shop's own colours) once no page slides. */
   async function serious(page: Page): Promise<string[]> {
-    await expect(page.locator('.qx-page-leaving')).toHaveCount(0);
-    await page.waitForTimeout(400);
+    await atRest(page);
     if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
     const found = await page.evaluate(async () => {
       const axe = (window as unknown as { axe: { run(d: Document, o: object): Promise<{ violations: unknown[] }> } })

@@ -8,10 +8,9 @@ async function openShop(page: Page) {
   await expect(tabBar(page).getByRole('tab', { name: '首页' })).toBeVisible();
 }
 
-/** The home screen's notice popup comes up on every showing; close it when it is there. */
+/** The home screen's notice popup comes up on every showing; close it. */
 async function closeHomeNotice(page: Page) {
-  const close = page.getByRole('dialog', { name: '公告' }).getByRole('button', { name: '关闭' });
-  if (await close.isVisible().catch(() => false)) await close.click();
+  await page.getByRole('dialog', { name: '公告' }).getByRole('button', { name: '关闭' }).click();
 }
 
 const tabBar = (page: Page) => page.getByRole('navigation', { name: 'tabs' });
@@ -24,7 +23,6 @@ test('signed out: search, choose a format, sign in by SMS code, subscribe and ad
 }) => {
   const mobile = '13912345678';
   await openShop(page);
-  await page.waitForTimeout(500);
   await closeHomeNotice(page);
 
   await page.getByLabel('搜索商品').click();

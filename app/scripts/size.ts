@@ -1,5 +1,6 @@
 // The size budget of the first screen: gzip bytes of the JS and CSS the home screen loads. Fails above the budget.
-// Run after `vite build` (npm run size -w app builds first). Prints the whole client's figure beside it.
+// Reads the build in dist/ (`npm run size -w app` builds first; `npm test` measures the build its journeys use).
+// Prints the whole client's figure beside it.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
