@@ -151,13 +151,19 @@ export default tseslint.config(
     ],
   },
   js.configs.recommended,
-  ...tseslint.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+      // Type-aware rules read each file with the types of its own tsconfig.json.
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-explicit-any': 'error',
+      // fastify's plugins and the kits' bridges are async by contract, whether or not they wait on anything.
+      '@typescript-eslint/require-await': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
@@ -176,4 +182,16 @@ export default tseslint.config(
   },
   // Server: one folder per area (defined in the server section above).
   ...serverAreas,
+  {
+    // Tests: expect's matchers are typed `any`, and Playwright's fixtures hand out methods.
+    files: ['**/*.test.{ts,tsx}', 'app/test/**', 'e2e/**'],
+    rules: {
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      '@typescript-eslint/unbound-method': 'off',
+    },
+  },
+  // This file is plain JavaScript, outside every tsconfig.json.
+  { files: ['**/*.js'], ...tseslint.configs.disableTypeChecked },
 );

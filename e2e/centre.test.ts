@@ -33,7 +33,7 @@ async function openShop(page: Page, shop: Shop, token: string) {
       localStorage.setItem('mzx.AGREEMENT_qiaoxin', '"111"');
       localStorage.setItem('mzx.TOKEN', JSON.stringify(stored));
       for (const key of ['nickName', 'mobile', 'avatarUrl', 'level', 'uid', 'userId', 'point', 'ref']) {
-        localStorage.setItem(`mzx.${key}`, JSON.stringify(String(profile[key] ?? '')));
+        localStorage.setItem(`mzx.${key}`, JSON.stringify(String((profile[key] as string | number | undefined) ?? '')));
       }
       const dialled: string[] = [];
       Object.assign(window, { dialled });

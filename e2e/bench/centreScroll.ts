@@ -94,7 +94,7 @@ try {
       localStorage.setItem('mzx.AGREEMENT_qiaoxin', '"111"');
       localStorage.setItem('mzx.TOKEN', JSON.stringify(token));
       for (const key of ['nickName', 'mobile', 'avatarUrl', 'level', 'point', 'ref']) {
-        localStorage.setItem(`mzx.${key}`, JSON.stringify(String(user[key] ?? '')));
+        localStorage.setItem(`mzx.${key}`, JSON.stringify(String((user[key] as string | number | undefined) ?? '')));
       }
       localStorage.setItem('mzx.userId', JSON.stringify(String(user.id)));
       localStorage.setItem('mzx.uid', JSON.stringify(String(user.id)));

@@ -121,7 +121,7 @@ async function audit(url: string, seeded: string, index: number): Promise<Run> {
       diagnosis: [`LCP phases: ${phases.join(', ')}`, `busiest scripts: ${scripts.join(', ')}`],
     };
   } finally {
-    await chrome.kill();
+    chrome.kill();
   }
 }
 

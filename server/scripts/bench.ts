@@ -100,8 +100,10 @@ interface Endpoint {
 async function signIn(base: string, mobile: string): Promise<string> {
   await postForm(`${base}/qx/app/auth/sms?appId=mzxapp01`, { mobile });
   const latest = JSON.parse(await postForm(`${base}/dev/sms/latest`, { mobile })) as { info: { code: string } };
-  const login = JSON.parse(await postForm(`${base}/qz/auth/login?appId=mzxapp01`, { mobile, code: latest.info.code }));
-  return (login as { info: string }).info;
+  const login = JSON.parse(
+    await postForm(`${base}/qz/auth/login?appId=mzxapp01`, { mobile, code: latest.info.code }),
+  ) as { info: string };
+  return login.info;
 }
 
 async function endpoints(base: string): Promise<Endpoint[]> {

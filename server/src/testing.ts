@@ -64,7 +64,7 @@ export async function post(
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: new URLSearchParams(form).toString(),
   });
-  const body = response.json() as { status: number; msg: string; info?: unknown };
+  const body = response.json<{ status: number; msg: string; info?: unknown }>();
   return { httpStatus: response.statusCode, status: body.status, msg: body.msg, info: body.info };
 }
 

@@ -26,7 +26,7 @@ async function register(form: Record<string, string>) {
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: new URLSearchParams(form).toString(),
   });
-  return answer.json() as { status: number; msg: string };
+  return answer.json<{ status: number; msg: string }>();
 }
 
 async function sendCode(mobile: string): Promise<string> {

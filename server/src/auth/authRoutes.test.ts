@@ -226,7 +226,7 @@ describe('guards', () => {
         url: `/qz/user?token=${token}&appId=mzxapp01`,
         headers: forwarded('203.0.113.1'),
       });
-      expect(new URL((profile.json() as { info: { avatarUrl: string } }).info.avatarUrl).protocol).toBe(protocol);
+      expect(new URL(profile.json<{ info: { avatarUrl: string } }>().info.avatarUrl).protocol).toBe(protocol);
       const signInFrom = async (address: string) =>
         (
           await app.inject({
@@ -235,7 +235,7 @@ describe('guards', () => {
             headers: forwarded(address),
             payload: 'openId=oUnknown',
           })
-        ).json() as { msg: string };
+        ).json<{ msg: string }>();
       expect((await signInFrom('203.0.113.1')).msg).toBe('微信登录失败，请使用手机号登录');
       expect((await signInFrom('203.0.113.2')).msg).toBe(secondMsg);
     },

@@ -7,7 +7,6 @@ import {
   repayOrder,
   settlePayment,
   type OrderedFormat,
-  type Outcome,
   type PaymentRow,
   type PendingPayment,
 } from './checkoutQueries.js';
@@ -154,7 +153,7 @@ export function payRoutes(shop: Shop, options: PayOptions = {}) {
   return {
     closeLapsed,
 
-    routes: async function register(app: FastifyInstance): Promise<void> {
+    routes: async (app: FastifyInstance): Promise<void> => {
       app.post('/qz/order/payCart', async (request) => {
         const userId = await requireUser(shop, request);
         if (shop.mode === 'production') throw new Refusal('在线支付暂未开通');
@@ -204,7 +203,7 @@ export function payRoutes(shop: Shop, options: PayOptions = {}) {
     },
 
     /** The sandbox cashier's side of the payment services; dev mode only. */
-    devRoutes: async function register(app: FastifyInstance): Promise<void> {
+    devRoutes: async (app: FastifyInstance): Promise<void> => {
       app.post('/dev/pay/order', async (request) => {
         const payment = await verifiedPayment(formOf(request.body));
         if (!payment) throw new Refusal('支付信息无效');
@@ -218,7 +217,7 @@ export function payRoutes(shop: Shop, options: PayOptions = {}) {
         await closeLapsed();
         const payment = await verifiedPayment(form);
         if (!payment) throw new Refusal('支付信息无效');
-        return ok(await settlePayment(db, payment, outcome as Outcome, shop.now()));
+        return ok(await settlePayment(db, payment, outcome, shop.now()));
       });
     },
 

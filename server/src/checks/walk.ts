@@ -7,7 +7,6 @@ import path from 'node:path';
 import { memberMobile, shopperMobile } from '../db/seedPeople.js';
 import { publicRoutes } from '../publicRoutes.js';
 import { signIn } from '../testing.js';
-import type { RouteEntry } from '../http/routeList.js';
 import { userIdOf } from './rows.js';
 
 export interface Reply {
@@ -31,7 +30,7 @@ export interface Route {
 /** The routes to walk: HEAD twins folded into their GET, other methods as registered. */
 export function walkedRoutes(app: FastifyInstance): Route[] {
   const seen = new Map<string, Route>();
-  for (const entry of app.routeList as RouteEntry[]) {
+  for (const entry of app.routeList) {
     const method = entry.method === 'HEAD' ? 'GET' : entry.method;
     if (method !== 'GET' && method !== 'POST') throw new Error(`the walk does not know ${entry.method} routes yet`);
     const key = `${method} ${entry.url}`;

@@ -49,7 +49,7 @@ function sqliteDatabase(file: string): SqliteDatabase {
     prepare(text: string) {
       let statement = statements.get(text);
       if (!statement) {
-        statement = db.prepare(text === 'begin' ? 'begin immediate' : text) as unknown as SqliteStatement;
+        statement = db.prepare(text === 'begin' ? 'begin immediate' : text);
         // Statements built from changing text (IN lists of any length) would fill the cache.
         if (statements.size < 1000) statements.set(text, statement);
       }
@@ -60,9 +60,10 @@ function sqliteDatabase(file: string): SqliteDatabase {
 
 // PostgreSQL's 64-bit integers (ids, times, money, counts) and numeric sums come back as JavaScript numbers, as on
 // SQLite; the shop's values stay far below 2^53.
+const asNumbers = new Set<number>([pg.types.builtins.INT8, pg.types.builtins.NUMERIC]);
 const pgTypes = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC
+  getTypeParser: ((oid: number, format?: 'text' | 'binary'): unknown =>
+    asNumbers.has(oid)
       ? (value: string) => Number(value)
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };

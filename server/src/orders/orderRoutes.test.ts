@@ -67,7 +67,7 @@ async function upload(token: string | undefined, bytes: Buffer, filename?: strin
   const response = await app.inject({ method: 'POST', url: `/qz/aftersale/upload?${query}`, ...body });
   return {
     httpStatus: response.statusCode,
-    ...(response.json() as { status: number; msg: string; info?: { id: string } }),
+    ...response.json<{ status: number; msg: string; info?: { id: string } }>(),
   };
 }
 
@@ -138,7 +138,7 @@ describe('an order from payment to after-sale', () => {
     expect(typeof detail.paid).toBe('number');
     expect(typeof detail.expressFee).toBe('number');
     expect(Number(detail.total_fee)).toBe(
-      (detail.cart as Row['cart']).reduce((sum, line) => sum + line.fee, 0) + (detail.expressFee as number),
+      detail.cart.reduce((sum, line) => sum + line.fee, 0) + (detail.expressFee as number),
     );
     expect(detail).toHaveProperty('out_trade_no');
     expect((await post(app, '/qz/order/confirmReceived', { orderId }, member)).msg).toBe('订单尚未发货');
@@ -301,7 +301,7 @@ describe('photos', () => {
           url: `/qz/aftersale/upload?token=${token}&appId=mzxapp01`,
           ...body,
         });
-        return response.json() as { status: number; msg: string };
+        return response.json<{ status: number; msg: string }>();
       };
       for (let i = 0; i < 30; i++) expect((await send()).status).toBe(200);
       expect((await send()).msg).toBe('操作太频繁，请稍后再试');
