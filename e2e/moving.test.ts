@@ -96,41 +96,119 @@ async function pullHome(page: Page) {
   await page.mouse.up();
 }
 
-test('offline: a slim banner, a pull that breaks nothing, and the home filled once the connection is back', async ({
+test('one edge swipe pops one page: the browser runs no history swipe of its own, and covered pages take no focus', async ({
+  page,
+}) => {
+  await openShop(page);
+  expect(await page.locator('.qx-stack').evaluate((stack) => getComputedStyle(stack).overscrollBehaviorX)).toBe('none');
+  await page.locator('.qx-home-horizon .qx-product-card').first().click();
+  const home = page.locator('[data-route="/"]');
+  await expect(home).toHaveAttribute('inert', '');
+  // A control of the covered home cannot be focused, neither by script nor by the keyboard.
+  const homeControl = home.getByRole('tab', { name: '分类', includeHidden: true });
+  await homeControl.evaluate((tab) => (tab as HTMLElement).focus());
+  expect(await homeControl.evaluate((tab) => document.activeElement === tab)).toBe(false);
+  for (let press = 0; press < 12; press++) {
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('[data-route="/"]') ?? null)).toBeNull();
+  }
+});
+
+/** Draws no picture that failed: each one on the page has its picture in. */
+const brokenPictures = (page: Page, selector: string) =>
+  page
+    .locator(selector)
+    .evaluateAll((pictures) =>
+      (pictures as HTMLImageElement[])
+        .filter((picture) => picture.complete && picture.naturalWidth === 0)
+        .map((picture) => picture.getAttribute('src')),
+    );
+
+/** Once the client's screens' code is in (the navigator loads it when idle), taps need no connection for it. */
+const screensLoaded = (page: Page) =>
+  page.waitForFunction(() =>
+    performance.getEntriesByType('resource').some((entry) => /\/QxCart-[^/]*\.js$/.test(entry.name)),
+  );
+
+test('offline from the start: the home says so with 重新加载 under the banner, and fills once the connection is back', async ({
   page,
   context,
 }) => {
   await page.addInitScript(() => localStorage.setItem('mzx.AGREEMENT_qiaoxin', '"111"'));
-  // The shop's answers do not get through: the home starts with its placeholders.
+  // The shop's answers do not get through.
   await page.route('**/qz/**', (route) => route.abort('internetdisconnected'));
   await page.goto('/');
   const tabs = page.getByRole('navigation', { name: 'tabs' });
   await expect(tabs.getByRole('tab', { name: '首页' })).toBeVisible();
-  // The client's own code is in before the connection goes.
-  await expect(page.locator('[data-route="/"] ion-refresher')).toBeAttached();
+  await screensLoaded(page);
   await context.setOffline(true);
-  const banner = page.getByText('网络不给力，请检查网络设置');
-  await expect(banner).toBeVisible();
+  const banner = page.getByText('网络不给力，请检查网络设置').first();
+  await expect(page.getByRole('status').filter({ hasText: '网络不给力' })).toBeVisible();
 
-  await notePullEnd(page);
-  await pullHome(page);
-  // The refresh has run, failed and been put away.
-  await expect(homeRefresher(page)).toHaveAttribute('data-pull-end', 'complete');
-  await page.screenshot({ path: test.info().outputPath('offline-pulled.png') });
-  await expect(banner).toBeVisible();
-  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  const home = page.locator('[data-route="/"]');
+  const failed = home.getByRole('alert');
+  await expect(failed).toContainText('网络不给力，请检查网络设置');
+  // The banner pushes the page down: the search field is below it, not under it.
+  const bannerBox = await page.locator('.qx-offline-banner').boundingBox();
+  const searchBox = await home.locator('.qx-app-toolbar').first().boundingBox();
+  expect(bannerBox && searchBox && searchBox.y >= bannerBox.y + bannerBox.height - 0.5).toBe(true);
+  await page.screenshot({ path: test.info().outputPath('offline-home.png') });
+
+  // A retry without a connection fails as quietly as the first load: the state stays, nothing pops up.
+  await failed.getByRole('button', { name: '重新加载' }).click();
+  await expect(failed.getByRole('button', { name: '重新加载' })).toBeEnabled();
+  await expect(failed).toBeVisible();
   await expect(page.locator('ion-alert')).toHaveCount(0);
-  await expect(page.locator('.qx-notification-bar')).toContainText('通知公告');
-  await expect(tabs).toBeVisible();
+  await expect(banner).toBeVisible();
 
   await page.unroute('**/qz/**');
   await context.setOffline(false);
-  await expect(banner).toBeHidden();
-  await pullHome(page);
+  await expect(page.locator('.qx-offline-banner')).toBeHidden();
+  await expect(failed).toHaveCount(0);
   await expect(page.locator('.qx-notification-bar')).not.toContainText('通知公告');
   await expect(page.locator('.qx-home-swiper-page').first()).toBeVisible();
   await expect(page.locator('.qx-home-horizon .qx-product-card').first()).toBeVisible();
-  await page.screenshot({ path: test.info().outputPath('online-pulled.png') });
+  await expect.poll(() => brokenPictures(page, '.qx-tabbar img')).toEqual([]);
+  await page.screenshot({ path: test.info().outputPath('online-again-home.png') });
+});
+
+test('the cart offline: a pull on the home breaks nothing, the cart says so with 重新加载, and once back online its lines and pictures draw right', async ({
+  page,
+  context,
+  signIn,
+}) => {
+  const token = await signIn('13800000001');
+  await page.addInitScript((stored) => localStorage.setItem('mzx.TOKEN', JSON.stringify(stored)), token);
+  await openShop(page);
+  await screensLoaded(page);
+  await expect(homeRefresher(page)).toBeAttached();
+  await context.setOffline(true);
+  const banner = page.locator('.qx-offline-banner');
+  await expect(banner).toBeVisible();
+
+  // The home keeps what it drew: a pull runs, fails and is put away, with no dialog.
+  await notePullEnd(page);
+  await pullHome(page);
+  await expect(homeRefresher(page)).toHaveAttribute('data-pull-end', 'complete');
+  await expect(page.locator('[data-route="/"] [role="alert"]')).toHaveCount(0);
+  await expect(page.locator('.qx-home-horizon .qx-product-card').first()).toBeVisible();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  const tabs = page.getByRole('navigation', { name: 'tabs' });
+  await tabs.getByRole('tab', { name: '购物车' }).click();
+  const cart = page.locator('.qx-tabs-pane:not([hidden])');
+  await expect(cart.getByRole('alert')).toContainText('网络不给力，请检查网络设置');
+  await expect(cart.getByText(/^共\d+件$/)).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('offline-cart.png') });
+
+  await context.setOffline(false);
+  await expect(banner).toBeHidden();
+  await expect(cart.locator('.qx-cart-item')).toHaveCount(3);
+  await expect(cart.getByRole('alert')).toHaveCount(0);
+  // The header, the 全选 circle and the tab bar's icons, first asked for offline, are drawn now.
+  await expect.poll(() => brokenPictures(page, '.qx-cart-top, .qx-cart-view-all img, .qx-tabbar img')).toEqual([]);
+  await expect.poll(() => brokenPictures(page, '.qx-cart-item img')).toEqual([]);
+  await page.screenshot({ path: test.info().outputPath('online-again-cart.png') });
 });
 
 test('first start: the notice comes up over a product opened before it, and the home popup waits for it', async ({

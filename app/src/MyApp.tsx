@@ -5,23 +5,28 @@ import { QxOfflineBanner } from './screens/shell/QxOfflineBanner';
 
 const elementScreens = Object.values(screens);
 
-/** The application frame: iOS look, light or dark as the system is, starting on the route "/". */
+/**
+ * The application frame: iOS look, light or dark as the system is, starting on the route "/". The offline banner
+ * sits above the pages and pushes them down, so it covers nothing of theirs.
+ */
 export function MyApp() {
   return (
     <IonApp>
-      <NavigatorHost
-        routes={routes}
-        initialRoute="/"
-        browserHistory
-        prefetch
-        prefetchScreens={elementScreens}
-        fallback={
-          <div className="qx-page-loading">
-            <IonSpinner name="lines" />
-          </div>
-        }
-      />
       <QxOfflineBanner />
+      <div className="qx-app-body">
+        <NavigatorHost
+          routes={routes}
+          initialRoute="/"
+          browserHistory
+          prefetch
+          prefetchScreens={elementScreens}
+          fallback={
+            <div className="qx-page-loading">
+              <IonSpinner name="lines" />
+            </div>
+          }
+        />
+      </div>
     </IonApp>
   );
 }

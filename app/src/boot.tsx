@@ -13,6 +13,7 @@ import { appNavigator } from './nav/navigator';
 import { installTestHooks } from './nav/testHooks';
 import { MyApp } from './MyApp';
 import { onHardwareBack } from './platform/backButton';
+import { watchBrokenPictures } from './ui/pictures';
 
 const SILENT_SIGN_IN_DELAY_MS = 1000;
 
@@ -20,6 +21,8 @@ const SILENT_SIGN_IN_DELAY_MS = 1000;
 export function start(): void {
   setupIonicReact({ mode: 'ios' });
   document.title = APP_NAME;
+  // Before the first picture is asked for: pictures that fail offline come back with the connection.
+  watchBrokenPictures();
   const root = document.getElementById('root');
   if (!root) throw new Error('the page has no #root element');
   // Drawn as a transition: React yields to the browser while it builds the first screen.

@@ -30,7 +30,7 @@ type Answer = JsonBodyType | ((form: Record<string, string>) => JsonBodyType);
 /** A fake shop server: answers by path and records every request, for screen and client tests. */
 export function fakeShop() {
   const sent: SentRequest[] = [];
-  const answers = new Map<string, { status: number; body: Answer | string }>();
+  const answers = new Map<string, { status: number; body: Answer | string } | 'unreachable'>();
 
   const server = setupServer(
     mswHttp.post(`${host}/*`, async ({ request }) => {
@@ -39,6 +39,7 @@ export function fakeShop() {
       sent.push({ path: url.pathname, query: url.searchParams, form, files });
       const answer = answers.get(url.pathname);
       if (!answer) return HttpResponse.json({ status: 500, msg: `no answer for ${url.pathname}` });
+      if (answer === 'unreachable') return HttpResponse.error();
       if (typeof answer.body === 'string') return new HttpResponse(answer.body, { status: answer.status });
       const body = typeof answer.body === 'function' ? answer.body(form) : answer.body;
       return HttpResponse.json(body, { status: answer.status });
@@ -67,6 +68,10 @@ export function fakeShop() {
     /** Answers `path` with the given HTTP status and body (a JSON value, or a raw text). */
     answer(path: string, status: number, body: Answer | string) {
       answers.set(path, { status, body });
+    },
+    /** Requests to `path` fail as without a connection: no answer reaches the client. */
+    unreachable(path: string) {
+      answers.set(path, 'unreachable');
     },
     /** The requests sent to `path`, in order. */
     to(path: string) {

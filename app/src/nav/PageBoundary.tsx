@@ -1,4 +1,5 @@
 import { Component, type ReactNode } from 'react';
+import { LoadFailed } from './LoadFailed';
 
 interface Props {
   children: ReactNode;
@@ -21,13 +22,6 @@ export class PageBoundary extends Component<Props, { failed: boolean }> {
 
   render() {
     if (!this.state.failed) return this.props.children;
-    return (
-      <div className="qx-page-failed" role="alert">
-        <p>网络不给力，请检查网络设置</p>
-        <button type="button" onClick={() => this.setState({ failed: false })}>
-          重新加载
-        </button>
-      </div>
-    );
+    return <LoadFailed onRetry={() => this.setState({ failed: false })} />;
   }
 }

@@ -1,7 +1,8 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { connectivity } from '../core/connectivity';
-import { useLoad, useRefresh, type LoadOptions } from './load';
+import { useLoad, useLoadFailed, useRefresh, type LoadOptions } from './load';
+import { LoadScope } from './loadScope';
 import { TabActive } from './navigator';
 
 /** A load whose runs the test answers one by one; `drawn` keeps what the screen would draw. */
@@ -91,17 +92,25 @@ describe('useLoad', () => {
     },
   );
 
-  it('loads what failed again when the device comes back online while the screen is shown', async () => {
-    const screen = mount();
-    await screen.answer(0, false);
-    act(() => connectivity.set(false));
-    act(() => connectivity.set(true));
-    expect(screen.sent()).toHaveLength(2);
-    await screen.answer(1);
-    act(() => connectivity.set(false));
-    act(() => connectivity.set(true));
-    expect(screen.sent()).toHaveLength(2);
-  });
+  it.each<[LoadOptions['reload'], number]>([
+    ['afterFailure', 2],
+    ['whenShown', 2],
+    ['never', 1],
+  ])(
+    'reload %s: what failed loads again when the device comes back online while shown (%i runs)',
+    async (reload, runs) => {
+      const screen = mount({ reload });
+      await screen.answer(0, false);
+      act(() => connectivity.set(false));
+      act(() => connectivity.set(true));
+      expect(screen.sent()).toHaveLength(runs);
+      if (runs === 1) return;
+      await screen.answer(1);
+      act(() => connectivity.set(false));
+      act(() => connectivity.set(true));
+      expect(screen.sent()).toHaveLength(2);
+    },
+  );
 
   it('waits with a failed load while the screen is hidden, also when the device comes back online', async () => {
     const screen = mount();
@@ -134,5 +143,108 @@ describe('useLoad', () => {
       ),
     );
     expect(runs.sent()).toEqual(['a']);
+  });
+});
+
+describe('a screen with nothing to show', () => {
+  type Step = [load: 0 | 1, event: 'runs' | 'answered' | 'failed'];
+  it.each<[string, Step[], boolean]>([
+    [
+      'its one load failed',
+      [
+        [0, 'runs'],
+        [0, 'failed'],
+      ],
+      true,
+    ],
+    [
+      'one load failed while the other is on its first run',
+      [
+        [0, 'runs'],
+        [1, 'runs'],
+        [0, 'failed'],
+      ],
+      false,
+    ],
+    [
+      'both failed',
+      [
+        [0, 'runs'],
+        [1, 'runs'],
+        [0, 'failed'],
+        [1, 'failed'],
+      ],
+      true,
+    ],
+    [
+      'one failed, the other was answered',
+      [
+        [0, 'runs'],
+        [1, 'runs'],
+        [0, 'failed'],
+        [1, 'answered'],
+      ],
+      false,
+    ],
+    [
+      'answered, then a reload failed',
+      [
+        [0, 'runs'],
+        [0, 'answered'],
+        [0, 'runs'],
+        [0, 'failed'],
+      ],
+      false,
+    ],
+    [
+      'failed, and a retry is running',
+      [
+        [0, 'runs'],
+        [0, 'failed'],
+        [0, 'runs'],
+      ],
+      true,
+    ],
+    [
+      'failed, then a retry was answered',
+      [
+        [0, 'runs'],
+        [0, 'failed'],
+        [0, 'runs'],
+        [0, 'answered'],
+      ],
+      false,
+    ],
+    ['its loads have not run yet', [], false],
+  ])('%s: failed state %s', (_case, steps, failed) => {
+    const scope = new LoadScope();
+    const loads = [{ current: async () => true }, { current: async () => true }];
+    for (const load of loads) scope.add(load);
+    for (const [index, event] of steps) scope.report(loads[index], event === 'runs' ? undefined : event === 'answered');
+    expect(scope.failed).toBe(failed);
+  });
+
+  it('is told by useLoadFailed, and forgets a load that is gone', async () => {
+    const runs = loads();
+    let failed: boolean | undefined;
+    function Part({ name }: { name: string }) {
+      useLoad(runs.load(name));
+      return null;
+    }
+    function Screen({ parts }: { parts: string[] }) {
+      failed = useLoadFailed();
+      return parts.map((name) => <Part key={name} name={name} />);
+    }
+    const view = (parts: string[]) => (
+      <TabActive active>
+        <Screen parts={parts} />
+      </TabActive>
+    );
+    const { rerender } = render(view(['a', 'b']));
+    await act(async () => runs.pending[0].answer(false));
+    expect(failed).toBe(false);
+    // The part still on its first run goes: what is left failed.
+    rerender(view(['a']));
+    expect(failed).toBe(true);
   });
 });

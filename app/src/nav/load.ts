@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, type DependencyList } from 'react';
+import { useContext, useEffect, useRef, useSyncExternalStore, type DependencyList } from 'react';
 import { connectivity } from '../core/connectivity';
 import { LoadScopeContext } from './loadScope';
 import { useIsVisible } from './navigator';
@@ -13,7 +13,8 @@ export type Load = (isLatest: IsLatest) => Promise<boolean>;
  * When a load runs again by itself, besides a change of its deps and pull to refresh:
  * - `afterFailure`: when it was not answered, the next time the screen becomes fully visible, or when the device
  *   comes back online while the screen is shown;
- * - `whenShown`: each time the screen becomes fully visible (it first runs then, too);
+ * - `whenShown`: each time the screen becomes fully visible (it first runs then, too), and, when it was not
+ *   answered, when the device comes back online while the screen is shown;
  * - `never`: it loads once.
  */
 export type Reload = 'afterFailure' | 'whenShown' | 'never';
@@ -33,8 +34,13 @@ export function useLoad(
   { reload = 'afterFailure' }: LoadOptions = {},
 ): (started: Promise<boolean>) => Promise<boolean> {
   const scope = useContext(LoadScopeContext);
+  const scopeRef = useRef(scope);
+  scopeRef.current = scope;
   const visible = useIsVisible();
   const failed = useRef(false);
+  // A load the screen started itself went unanswered during the run: the run is to be made again later, though
+  // the screen has what the run itself drew.
+  const trackedFailed = useRef(false);
   const latest = useRef(load);
   useEffect(() => {
     latest.current = load;
@@ -43,8 +49,13 @@ export function useLoad(
   const runs = useRef(0);
   const run = useRef(async () => {
     const mine = ++runs.current;
+    trackedFailed.current = false;
+    scopeRef.current.report(run);
     const answered = await latest.current(() => mine === runs.current);
-    if (mine === runs.current) failed.current = !answered;
+    if (mine === runs.current) {
+      failed.current = !answered || trackedFailed.current;
+      scopeRef.current.report(run, answered);
+    }
     return answered;
   });
 
@@ -79,7 +90,7 @@ export function useLoad(
   useEffect(
     () =>
       connectivity.onChange((online) => {
-        if (reload === 'afterFailure' && online && visibleRef.current && failed.current) void run.current();
+        if (reload !== 'never' && online && visibleRef.current && failed.current) void run.current();
       }),
     [reload],
   );
@@ -87,9 +98,21 @@ export function useLoad(
   // A load the screen starts itself (a tap on a category): unanswered, the screen's load runs again later.
   return useRef(async (started: Promise<boolean>) => {
     const answered = await started;
-    if (!answered) failed.current = true;
+    if (!answered) failed.current = trackedFailed.current = true;
     return answered;
   }).current;
+}
+
+/**
+ * Whether the screen's loads all failed before any was answered: it then has nothing true to show and shows the
+ * failed state instead (`LoadFailed`), whose retry runs its loads again.
+ */
+export function useLoadFailed(): boolean {
+  const scope = useContext(LoadScopeContext);
+  return useSyncExternalStore(
+    (changed) => scope.onChange(changed),
+    () => scope.failed,
+  );
 }
 
 /** Runs every load of the screen again; resolves once all were answered or failed. */

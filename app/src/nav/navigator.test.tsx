@@ -48,10 +48,44 @@ describe('navigator', () => {
       void nav.pushNamed('/a', { productId: 15, title: '热销' });
     });
     expect(visibleTop()).toEqual(['root:1:none', 'a:0:{"productId":15,"title":"热销"}']);
-    expect(document.querySelector('[data-route="/"]')).toHaveClass('qx-page-covered');
+    const root = document.querySelector('[data-route="/"]');
+    expect(root).toHaveClass('qx-page-covered');
+    // Covered, its controls take no focus.
+    expect(root).toHaveAttribute('inert');
+    expect(root).toHaveAttribute('aria-hidden', 'true');
     act(() => nav.pop());
     expect(visibleTop()).toEqual(['root:1:none']);
+    expect(root).not.toHaveAttribute('inert');
     expect(visits).toEqual(['root', 'a', 'root']);
+  });
+
+  it('reports the uncovered page visible only once the popped page has slid away', () => {
+    vi.useFakeTimers();
+    try {
+      visits.length = 0;
+      render(<NavigatorHost routes={routes} animated />);
+      act(() => {
+        void nav.pushNamed('/a');
+      });
+      act(() => nav.pop());
+      const leaving = document.querySelector('[data-route="/a"]');
+      expect(leaving).toHaveClass('qx-page-leaving');
+      expect(leaving).toHaveAttribute('inert');
+      expect(visits).toEqual(['root', 'a']);
+      // A push while the page slides away is reported at once: nothing leaves above it.
+      act(() => {
+        void nav.pushNamed('/b');
+      });
+      expect(visits).toEqual(['root', 'a', 'b']);
+      act(() => nav.pop());
+      act(() => vi.advanceTimersByTime(299));
+      expect(visits).toEqual(['root', 'a', 'b']);
+      act(() => vi.advanceTimersByTime(1));
+      expect(document.querySelector('.qx-page-leaving')).toBeNull();
+      expect(visits).toEqual(['root', 'a', 'b', 'root']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('resolves a push with the value the screen pops with, or undefined on back', async () => {

@@ -74,11 +74,12 @@ const NavigatorContext = createContext<NavigatorCore | undefined>(undefined);
 interface EntryInfo {
   id: number;
   args: RouteArgs | undefined;
-  isTop: boolean;
+  /** On top, and no page that was above it is still sliding away. */
+  settledOnTop: boolean;
   isRoot: boolean;
 }
 
-const EntryContext = createContext<EntryInfo>({ id: 0, args: undefined, isTop: true, isRoot: true });
+const EntryContext = createContext<EntryInfo>({ id: 0, args: undefined, settledOnTop: true, isRoot: true });
 const TabActiveContext = createContext(true);
 
 /**
@@ -120,11 +121,14 @@ export function TabActive({ active, children }: { active: boolean; children: Rea
   );
 }
 
-/** Whether the screen is fully visible: its page is on top and its tab, if any, is selected. */
+/**
+ * Whether the screen is fully visible: its page is on top with no page above it still sliding away, and its tab,
+ * if any, is selected.
+ */
 export function useIsVisible(): boolean {
-  const { isTop } = useContext(EntryContext);
+  const { settledOnTop } = useContext(EntryContext);
   const tabActive = useContext(TabActiveContext);
-  return isTop && tabActive;
+  return settledOnTop && tabActive;
 }
 
 /** Runs `callback` each time the screen becomes fully visible: first display, uncovering, and its tab's selection. */
@@ -334,6 +338,8 @@ export function NavigatorHost({
       <div ref={stackElement} className={animated ? 'qx-stack qx-stack-animated' : 'qx-stack'}>
         {stack.map((entry, index) => {
           const isTop = entry.id === topId;
+          // A popped page slides away above the one it uncovers, which is fully visible only once it has gone.
+          const settledOnTop = isTop && !stack.slice(index + 1).some((above) => above.leaving);
           const className = [
             'qx-page',
             animated && entry.id !== rootId ? 'qx-page-animated' : '',
@@ -343,15 +349,19 @@ export function NavigatorHost({
             .filter(Boolean)
             .join(' ');
           return (
-            // Each page is its own layer above the one it covers, whatever the layers inside the pages.
+            // Each page is its own layer above the one it covers, whatever the layers inside the pages. A covered or
+            // leaving page is out of reach of focus and assistive technology alike.
             <div
               key={entry.id}
               className={className}
               style={{ zIndex: index + 1 }}
               aria-hidden={!isTop || undefined}
+              inert={!isTop}
               data-route={entry.name}
             >
-              <EntryContext.Provider value={{ id: entry.id, args: entry.args, isTop, isRoot: entry.id === rootId }}>
+              <EntryContext.Provider
+                value={{ id: entry.id, args: entry.args, settledOnTop, isRoot: entry.id === rootId }}
+              >
                 <LoadScopeContext.Provider value={scopeOf(entry.id)}>
                   <PageBoundary>
                     <Suspense fallback={fallback}>{entry.element}</Suspense>

@@ -3,8 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { fakeShop } from '../../../test/fakeShop';
 import { holdRequests } from '../../../test/holdRequests';
 import { renderScreen } from '../../../test/renderScreen';
+import { connectivity } from '../../core/connectivity';
 import { box } from '../../core/store';
-import { useRouteArgs } from '../../nav/navigator';
+import { useNavigator, useRouteArgs } from '../../nav/navigator';
 import { showConfirm, showConfirm2 } from '../../ui/dialogs';
 import { QxCart } from './QxCart';
 
@@ -197,21 +198,73 @@ describe('cart', () => {
     expect(shop.to('/qz/cart/update').map((r) => r.form.count)).toEqual(['2', '4']);
   });
 
-  it('shows the invitation to browse for an empty cart, and signed out without asking the server', async () => {
+  it('shows the invitation to browse for an empty cart', async () => {
     shop.ok('/qz/product/list', []);
     shop.ok(LIST, [{ shopName: '沐泽选', products: [] }]);
     box.write('TOKEN', 'token-1');
-    const { unmount } = renderScreen(QxCart, { name: '/cart' });
+    renderScreen(QxCart, { name: '/cart' });
     expect(await screen.findByText('购物车空空的')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '去逛逛' })).toBeInTheDocument();
     expect(screen.getByText('随便逛逛')).toBeInTheDocument();
-    unmount();
-
-    box.remove('TOKEN');
-    shop.sent.length = 0;
-    renderScreen(QxCart, { name: '/cart' });
-    expect(await screen.findByText('购物车空空的')).toBeInTheDocument();
     expect(screen.getByText('购物车')).toBeInTheDocument();
+  });
+
+  it('signed out offers "去登录" without asking the server, and shows the lines once signed in', async () => {
+    shop.ok('/qz/product/list', []);
+    serveCart(line(7, 1000, 2));
+    function Login() {
+      const navigator = useNavigator();
+      return (
+        <button type="button" onClick={() => (box.write('TOKEN', 'token-1'), navigator.pop())}>
+          sign in
+        </button>
+      );
+    }
+    renderScreen(QxCart, { name: '/cart', routes: { '/login': Login } });
+    await userEvent.click(await screen.findByRole('button', { name: '去登录' }));
+    expect(screen.queryByText('购物车空空的')).not.toBeInTheDocument();
     expect(shop.to(LIST)).toEqual([]);
+    await userEvent.click(screen.getByRole('button', { name: 'sign in' }));
+    expect(await screen.findByText('商品7')).toBeInTheDocument();
+  });
+});
+
+describe('cart without a connection', () => {
+  afterEach(() => connectivity.set(true));
+
+  it.each([
+    ['a tap on "重新加载"', () => userEvent.click(screen.getByRole('button', { name: '重新加载' }))],
+    ['the connection coming back', async () => act(() => connectivity.set(true))],
+  ])('says so in place of "共0件", and shows the lines after %s', async (_case, recover) => {
+    box.write('TOKEN', 'token-1');
+    shop.unreachable(LIST);
+    act(() => connectivity.set(false));
+    renderScreen(QxCart, { name: '/cart' });
+    expect(await screen.findByText('网络不给力，请检查网络设置')).toBeInTheDocument();
+    expect(screen.queryByText(/^共\d+件$/)).not.toBeInTheDocument();
+    expect(screen.getByText('购物车')).toBeInTheDocument();
+
+    serveCart(line(7, 1000, 2));
+    await recover();
+    expect(await screen.findByText('商品7')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '重新加载' })).not.toBeInTheDocument();
+    expect(shop.to(LIST)).toHaveLength(2);
+  });
+
+  it('a failed reload keeps the lines it had; a failed first load for a new session says so', async () => {
+    serveCart(line(7, 1000, 2));
+    const { navigator } = await openCart();
+    shop.unreachable(LIST);
+    act(() => void navigator().pushNamed('/product', { productId: 1 }));
+    act(() => navigator().pop());
+    await waitFor(() => expect(shop.to(LIST)).toHaveLength(2));
+    expect(screen.getByText('商品7')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '重新加载' })).not.toBeInTheDocument();
+
+    box.write('TOKEN', 'token-2');
+    act(() => void navigator().pushNamed('/product', { productId: 1 }));
+    act(() => navigator().pop());
+    expect(await screen.findByRole('button', { name: '重新加载' })).toBeInTheDocument();
+    expect(screen.queryByText('商品7')).not.toBeInTheDocument();
   });
 });

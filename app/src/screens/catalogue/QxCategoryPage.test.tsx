@@ -187,3 +187,22 @@ describe('category screen after a failed load', () => {
     expect(screen.getByRole('heading')).toHaveTextContent('保健');
   });
 });
+
+describe('category screen without a connection', () => {
+  it.each([
+    ['the categories', '/qz/product/productCategory', 0],
+    ["the first category's products", '/qz/product/list', 3],
+  ])('when %s cannot load it offers "重新加载", which brings them', async (_case, unreachable, tabs) => {
+    answerCategories();
+    shop.unreachable(unreachable);
+    renderScreen(QxCategoryPage);
+    const retry = await screen.findByRole('button', { name: '重新加载' });
+    // What did load stays within reach.
+    expect(screen.queryAllByRole('tab')).toHaveLength(tabs);
+    answerCategories();
+    await userEvent.click(retry);
+    expect(await screen.findByText('婴儿奶粉')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '重新加载' })).toBeNull();
+    expect(screen.getAllByRole('tab')).toHaveLength(3);
+  });
+});

@@ -4,6 +4,7 @@ import { host } from '../../config';
 import type { JsonValue } from '../../core/json';
 import { http } from '../../core/request';
 import { useLoad } from '../../nav/load';
+import { LoadFailed } from '../../nav/LoadFailed';
 import { useNavigator } from '../../nav/navigator';
 import { QxApp } from '../../ui/components/QxApp';
 import { BRAND } from '../../ui/constants';
@@ -43,6 +44,7 @@ export function QxCategoryPage() {
   const [products, setProducts] = useState<ProductCell[]>([]);
   const [selectedTitle, setSelectedTitle] = useState('');
   const [productsLoading, setProductsLoading] = useState(false);
+  const [productsFailed, setProductsFailed] = useState(false);
   const selectedIndex = useRef(0);
   const latestRequest = useRef(0);
   const pane = useRef<HTMLDivElement>(null);
@@ -64,6 +66,7 @@ export function QxCategoryPage() {
     );
     if (sequence !== latestRequest.current) return answered;
     setProductsLoading(false);
+    setProductsFailed(!answered);
     // Another category's products must not stand under this heading as if they were its own.
     if (!answered) setProducts([]);
     return answered;
@@ -78,6 +81,7 @@ export function QxCategoryPage() {
 
   // The categories, then the selected category's products (the first one's at the start). A pull runs both
   // again and keeps the selection; a failure loads again when the tab shows again or the device is back online.
+  // The load is answered with the categories: products that fail are told in their pane, not over the column.
   const onRequest = async () => {
     let list: JsonValue[] = [];
     const answered = await http.request(`${host}/qz/product/productCategory`, {}, (answer) => {
@@ -85,7 +89,8 @@ export function QxCategoryPage() {
       setCategories(list);
     });
     if (!answered || list.length === 0) return answered;
-    return onSelectCat(list, selectedIndex.current < list.length ? selectedIndex.current : 0);
+    await track(onSelectCat(list, selectedIndex.current < list.length ? selectedIndex.current : 0));
+    return true;
   };
   const track = useLoad(onRequest);
 
@@ -135,6 +140,9 @@ export function QxCategoryPage() {
             <div className="qx-category-spinner">
               <IonSpinner name="crescent" aria-label="加载中" />
             </div>
+          )}
+          {productsFailed && !productsLoading && (
+            <LoadFailed onRetry={() => track(onSelectCat(categories, selectedIndex.current))} />
           )}
           <div className="qx-category-grid">
             {products.map((cell, index) => (

@@ -1,11 +1,11 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import userEvent from '@testing-library/user-event';
 import { fakeShop } from '../../../test/fakeShop';
 import { holdRequests } from '../../../test/holdRequests';
 import { renderScreen } from '../../../test/renderScreen';
 import { box } from '../../core/store';
-import { TabActive, useRouteArgs } from '../../nav/navigator';
+import { appNavigator, NavigatorHost, TabActive, useRouteArgs } from '../../nav/navigator';
 import { PL_IMG } from '../../ui/constants';
 import { QxAppHomeImage } from './QxAppHomeImage';
 
@@ -72,6 +72,22 @@ test('the notice pops up, closes, and pops up again on every return to the home 
 
   await user.click(screen.getByRole('dialog', { name: '公告' }));
   expect(screen.queryByRole('dialog', { name: '公告' })).not.toBeInTheDocument();
+});
+
+test('back from a page, the notice waits until that page has slid away', async () => {
+  homeShop({ '37': [{ cover: 'http://pics/notice.png' }] });
+  box.write('AGREEMENT_qiaoxin', '111');
+  const user = userEvent.setup();
+  render(<NavigatorHost routes={{ '/': QxAppHomeImage, '/covering': Covering }} animated />);
+  await user.click(within(await screen.findByRole('dialog', { name: '公告' })).getByRole('button', { name: '关闭' }));
+
+  act(() => void appNavigator().pushNamed('/covering'));
+  act(() => appNavigator().pop());
+  expect(document.querySelector('[data-route="/covering"]')).toHaveClass('qx-page-leaving');
+  expect(screen.queryByRole('dialog', { name: '公告' })).not.toBeInTheDocument();
+
+  await screen.findByRole('dialog', { name: '公告' });
+  expect(document.querySelector('[data-route="/covering"]')).toBeNull();
 });
 
 test('the notice pops up again after a switch to another tab and back', async () => {

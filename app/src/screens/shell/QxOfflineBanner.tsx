@@ -1,11 +1,10 @@
 import { useEffect, useState } from 'react';
 import { connectivity } from '../../core/connectivity';
+import { OFFLINE_TEXT } from '../../nav/LoadFailed';
 import { watchNetwork } from '../../platform/network';
 import './QxOfflineBanner.css';
 
-export const OFFLINE_TEXT = '网络不给力，请检查网络设置';
-
-/** A slim banner over every page while the device is offline; it goes away by itself when it is back. */
+/** A slim banner above every page while the device is offline; it goes away by itself when it is back. */
 export function QxOfflineBanner() {
   const [online, setOnline] = useState(connectivity.online);
   useEffect(() => {

@@ -2,6 +2,8 @@ import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/
 import { useEffect, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import { connectivity } from '../../core/connectivity';
 import { whenIdle } from '../../nav/idle';
+import { useLoadFailed, useRefresh } from '../../nav/load';
+import { LoadFailed } from '../../nav/LoadFailed';
 import { useIsRootPage, useNavigator } from '../../nav/navigator';
 import '../touch.css';
 import './QxApp.css';
@@ -33,6 +35,11 @@ interface QxAppProps {
   scroll?: boolean;
   /** Pull to refresh runs the screen's loads (`useLoad`) again. */
   refreshable?: boolean;
+  /**
+   * Shows the failed state, with "重新加载", over the body and without the footer. By default it shows while the
+   * screen's loads have all failed before any was answered; a screen that knows better says so.
+   */
+  failed?: boolean;
   className?: string;
 }
 
@@ -103,9 +110,13 @@ export function QxApp({
   footer,
   scroll = true,
   refreshable = false,
+  failed,
   className,
 }: QxAppProps) {
   const isRoot = useIsRootPage();
+  const loadsFailed = useLoadFailed();
+  const refresh = useRefresh();
+  const showFailed = failed ?? loadsFailed;
   const fill = transparent ? 'transparent' : barColor;
   const toolbarStyle = { '--background': fill, '--color': titleColor } as CSSProperties;
   const contentStyle = { '--background': bodyColor ?? 'transparent' } as CSSProperties;
@@ -128,8 +139,14 @@ export function QxApp({
       <IonContent className="qx-app-content" style={contentStyle} scrollY={scroll}>
         {refreshable && <DeferredRefresher />}
         {children}
+        {/* Over the body, which stays mounted so that its loads can run again. */}
+        {showFailed && (
+          <div slot="fixed" className="qx-app-failed">
+            <LoadFailed onRetry={refresh} />
+          </div>
+        )}
       </IonContent>
-      {footer}
+      {showFailed ? null : footer}
     </div>
   );
 }

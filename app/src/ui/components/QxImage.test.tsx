@@ -1,5 +1,6 @@
-import { fireEvent, render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { connectivity } from '../../core/connectivity';
 import { PL_IMG } from '../constants';
 import { QxImage } from './QxImage';
 
@@ -34,5 +35,22 @@ describe('QxImage', () => {
     fireEvent.error(container.querySelector('img')!);
     expect(container.querySelector('img')).toBeNull();
     expect(container.querySelector('.qx-image-blank')).not.toBeNull();
+  });
+
+  describe('back online', () => {
+    afterEach(() => connectivity.set(true));
+
+    it.each([
+      ['a picture that fell back to the placeholder', picture],
+      ['a placeholder that failed too', ''],
+    ])('tries %s again', (_case, url) => {
+      const { container } = render(<QxImage url={url} />);
+      const shown = shownSource(container);
+      act(() => connectivity.set(false));
+      fireEvent.error(container.querySelector('img')!);
+      expect(shownSource(container)).not.toBe(shown);
+      act(() => connectivity.set(true));
+      expect(shownSource(container)).toBe(shown);
+    });
   });
 });

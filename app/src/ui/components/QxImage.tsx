@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { PL_IMG } from '../constants';
+import { useRetryWhenOnline } from '../pictures';
 import './QxImage.css';
 
 interface QxImageProps {
@@ -16,6 +17,11 @@ export function QxImage({ url, className, alt = '', priority = false }: QxImageP
   const [placeholderBroken, setPlaceholderBroken] = useState(false);
   const classes = ['qx-image', className].filter(Boolean).join(' ');
   const showPlaceholder = url === '' || brokenUrl === url;
+  // An address that failed offline is tried again once the device is back.
+  useRetryWhenOnline(brokenUrl !== undefined || placeholderBroken, () => {
+    setBrokenUrl(undefined);
+    setPlaceholderBroken(false);
+  });
   if (showPlaceholder && placeholderBroken) return <div className={`${classes} qx-image-blank`} role="img" />;
   return (
     <img
