@@ -78,9 +78,13 @@ describe('navigator', () => {
       });
       expect(visits).toEqual(['root', 'a', 'b']);
       act(() => nav.pop());
-      act(() => vi.advanceTimersByTime(299));
+      act(() => {
+        vi.advanceTimersByTime(299);
+      });
       expect(visits).toEqual(['root', 'a', 'b']);
-      act(() => vi.advanceTimersByTime(1));
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
       expect(document.querySelector('.qx-page-leaving')).toBeNull();
       expect(visits).toEqual(['root', 'a', 'b', 'root']);
     } finally {
