@@ -145,7 +145,7 @@ describe('product detail', () => {
 
     await userEvent.click(within(sheet).getByRole('button', { name: '关闭' }));
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(screen.getByText('已选：大罐 x2')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^规格/ })).toHaveTextContent('规格已选：大罐 x2共3种选择');
     sheet = await openSheet();
     expect(sheetButton('大罐')).toHaveAttribute('aria-pressed', 'true');
     expect(sheet).toHaveTextContent('库存：9');
@@ -180,7 +180,11 @@ describe('product detail', () => {
     expect(price()).toHaveTextContent('¥20.00');
     for (const action of ['加入购物车', '立即购买', '增加', '减少']) expect(sheetButton(action)).toBeDisabled();
 
-    await userEvent.click(sheetButton('小罐'));
+    // Closed on a sold-out format, the row names no choice and the sheet reopens on one in stock.
+    await userEvent.click(within(sheet).getByRole('button', { name: '关闭' }));
+    expect(screen.getByText('选择规格/分类')).toBeInTheDocument();
+    await openSheet();
+    expect(sheetButton('小罐')).toHaveAttribute('aria-pressed', 'true');
     expect(sheetButton('加入购物车')).toBeEnabled();
     expect(sheetButton('立即购买')).toBeEnabled();
   });

@@ -20,7 +20,6 @@ import { QxImage } from '../../ui/components/QxImage';
 import { QxProductSwiper } from '../shared/QxProductSwiper';
 import {
   argText,
-  chosenFormatText,
   countLimit,
   countWithin,
   decreasedCount,
@@ -126,9 +125,12 @@ export function QxProductInfo() {
   // Back (the bar's chevron, the phone's and the browser's) closes the open sheet, not the product.
   useBackHandler(!sheetHidden, () => setSheetHidden(true));
 
+  // A sold-out format is no choice: the row does not name it, and the sheet reopens on one in stock.
+  const choiceMade = chosen && !isSoldOut(selection.format);
+
   const openSheet = () => {
     if (!view) return;
-    if (!chosen && formats.length > 0) updateCurrentFormatSelection(firstInStock(formats));
+    if (!choiceMade && formats.length > 0) updateCurrentFormatSelection(firstInStock(formats));
     setChosen(true);
     setSheetHidden(false);
   };
@@ -240,9 +242,17 @@ export function QxProductInfo() {
                   <span className="qx-product-info-format-label">规格</span>
                   {view ? (
                     <>
-                      <span className="qx-product-info-format-hint">
-                        {chosen ? chosenFormatText(selection.format, count) : '选择规格/分类'}
-                      </span>
+                      {choiceMade ? (
+                        // The count stays in sight when a long format title is cut.
+                        <span className="qx-product-info-format-hint qx-product-info-format-chosen">
+                          <span className="qx-product-info-format-chosen-title">
+                            已选：{selection.format.get('title').text}
+                          </span>
+                          <span> x{count}</span>
+                        </span>
+                      ) : (
+                        <span className="qx-product-info-format-hint">选择规格/分类</span>
+                      )}
                       <span className="qx-product-info-thumbs">
                         {formats.map((format, index) => (
                           <QxImage key={index} className="qx-product-info-thumb" url={format.get('image').text} />

@@ -1,6 +1,5 @@
 import { JsonValue } from '../../core/json';
 import {
-  chosenFormatText,
   countWithin,
   decreasedCount,
   firstInStock,
@@ -85,11 +84,5 @@ describe('firstInStock', () => {
     [formats(), 0],
   ])('%# opens on format %i', (list, index) => {
     expect(firstInStock(list)).toBe(index);
-  });
-});
-
-describe('chosenFormatText', () => {
-  it('names the format and the count', () => {
-    expect(chosenFormatText(new JsonValue({ title: '两罐装' }), 8)).toBe('已选：两罐装 x8');
   });
 });

@@ -91,11 +91,6 @@ export function firstInStock(formats: JsonValue[]): number {
   );
 }
 
-/** What the product's format row says once a format has been chosen in the sheet. */
-export function chosenFormatText(format: JsonValue, count: number): string {
-  return `已选：${format.get('title').text} x${count}`;
-}
-
 /**
  * The price the format sheet shows: the selected format's own `fee` (yuan), so a dearer format shows its price;
  * the product's price while no format with a price is selected.
