@@ -1,6 +1,6 @@
 import { JsonValue } from '../../core/json';
 import type { CartLine } from '../shared/cartLine';
-import { getCartParam, orderPriceTexts, pieceCount, type OrderItems } from './confirmOrder';
+import { getCartParam, orderPriceTexts, pieceCount, preselected, type OrderItems } from './confirmOrder';
 
 const cartLine = (productId: string, formatId: string, formatFee: number, count: number): CartLine => ({
   id: formatId,
@@ -38,5 +38,21 @@ describe('order confirmation figures', () => {
     expect(getCartParam(cart)).toBe(
       '[{"productId":"1","formatId":"11","count":"2"}, {"productId":"2","formatId":"22","count":"3"}]',
     );
+  });
+});
+
+describe('preselected', () => {
+  const rows = (...marks: unknown[]) =>
+    marks.map((lastUsed, id) => new JsonValue(lastUsed === undefined ? { id } : { id, lastUsed }));
+  it.each([
+    ['the marked one', rows(undefined, 1, undefined), 1],
+    ['the only one, unmarked', rows(undefined), 0],
+    ['the marked one of one', rows(1), 0],
+    ['none of several unmarked', rows(undefined, undefined), undefined],
+    ['none of an empty list', rows(), undefined],
+    ['no other mark than 1', rows(0, '2', 2), undefined],
+    ['a mark sent as text', rows(undefined, '1'), 1],
+  ])('%s', (_case, records, index) => {
+    expect(preselected(records)).toBe(index === undefined ? undefined : records[index]);
   });
 });

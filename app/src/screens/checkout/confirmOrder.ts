@@ -56,6 +56,31 @@ export interface SelectedProfile {
   idCard: string;
 }
 
+/** An address record of the list answer, as the confirmation keeps it. */
+export function selectedAddress(record: JsonValue): SelectedAddress {
+  return {
+    id: record.get('id').text,
+    name: record.get('name').text,
+    mobile: record.get('mobile').text,
+    address: record.get('address').text,
+  };
+}
+
+/** A customs profile as the confirmation keeps it: its name and number, not its identifier. */
+export function selectedProfile(record: JsonValue): SelectedProfile {
+  return { userName: record.get('userName').text, idCard: record.get('idCard').text };
+}
+
+/**
+ * The record a checkout starts with: the one the shopper's latest order used (marked `lastUsed: 1`), else the
+ * only one there is; with several and none marked, the shopper chooses.
+ */
+export function preselected(records: JsonValue[]): JsonValue | undefined {
+  const used = records.find((record) => record.get('lastUsed').integer === 1);
+  if (used) return used;
+  return records.length === 1 ? records[0] : undefined;
+}
+
 /** The whole form of "/qz/order/payCart" for a new order, in the order the server documents it. */
 export function orderForm(
   items: OrderItems,
