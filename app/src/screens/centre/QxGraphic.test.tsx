@@ -147,7 +147,7 @@ describe('finance statistics', () => {
     expect(shop.to('/qz/api/custom/info')).toHaveLength(1);
   });
 
-  it('reads 收益累计 ¥0.00 before the record arrives and keeps empty tables on failure', async () => {
+  it('reads the downline income as ¥0.00 before the record arrives and keeps empty tables on failure', async () => {
     shop.answer('/qz/api/custom/graphic', 500, 'down');
     shop.answer('/qz/api/custom/list', 500, 'down');
     shop.answer('/qz/api/custom/info', 500, 'down');
