@@ -18,6 +18,7 @@ import { answerLog, standardErrorLog } from './http/logging.js';
 import { databaseRateLimitStore } from './http/rateLimitStore.js';
 import { NotSignedIn, Refusal, refusal } from './http/reply.js';
 import { recordRoutes } from './http/routeList.js';
+import { fastifyTrust, type TrustedProxies } from './http/proxies.js';
 import { addSecurityHeaders } from './http/securityHeaders.js';
 import { addressRoutes } from './account/addressRoutes.js';
 import { inviteRoutes } from './account/inviteRoutes.js';
@@ -61,12 +62,16 @@ export interface AppOptions {
   appId?: string;
   /** Address of the SMS provider's webhook (production). */
   smsProvider?: string;
+  /** The SMS provider's credential, sent as a bearer token. */
+  smsToken?: string;
+  /** Where shoppers reach the shop ("https://shop.example"): the first page is drawn for this host. */
+  publicUrl?: string;
   /** Replaces the provider, for tests. */
   sendSms?: SmsSender;
   /** Sign-in requests per minute and client address. */
   authPerMinute?: number;
-  /** Behind a reverse proxy: take the client address and protocol from its X-Forwarded-* headers. */
-  trustProxy?: boolean;
+  /** The reverse proxies whose X-Forwarded-For and X-Forwarded-Proto name the client address and protocol. */
+  trustProxy?: TrustedProxies;
   /** Largest request body in bytes. */
   bodyLimit?: number;
   now?: Clock;
@@ -110,7 +115,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     mode: options.mode,
     secret: options.secret ?? (await devSecret(db)),
     now,
-    sendSms: options.sendSms ?? (options.smsProvider ? webhookSmsSender(options.smsProvider) : async () => {}),
+    sendSms:
+      options.sendSms ??
+      (options.smsProvider ? webhookSmsSender(options.smsProvider, options.smsToken) : async () => {}),
     devSmsCodes: production ? null : new Map(),
     recordedVisits: new Map(),
   };
@@ -119,7 +126,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     ...connectionLimits,
     bodyLimit: options.bodyLimit ?? 256 * 1024,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: fastifyTrust(options.trustProxy),
     logger: options.logger
       ? { level: 'info', stream: options.logStream ?? standardErrorLog(), serializers: { req: loggedRequest } }
       : false,

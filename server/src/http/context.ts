@@ -49,10 +49,20 @@ export async function requireUser(shop: Shop, request: FastifyRequest): Promise<
 
 const safeHost = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
+/**
+ * The protocol the caller reached the shop with. A trusted proxy's X-Forwarded-Proto counts only when it names one
+ * (another word would make every link point elsewhere); otherwise the connection's own.
+ */
+export function protocolOf(request: FastifyRequest): 'http' | 'https' {
+  const forwarded = request.protocol.toLowerCase();
+  if (forwarded === 'http' || forwarded === 'https') return forwarded;
+  return 'encrypted' in request.raw.socket && request.raw.socket.encrypted === true ? 'https' : 'http';
+}
+
 /** The shop's own address as the caller reached it, for absolute picture and video links. */
 export function origin(request: FastifyRequest): string {
   const host = request.headers.host ?? '';
-  return `${request.protocol}://${safeHost.test(host) ? host : 'localhost'}`;
+  return `${protocolOf(request)}://${safeHost.test(host) ? host : 'localhost'}`;
 }
 
 /** Turns a stored media path ("/media/…") into an absolute link; other texts are left as they are. */
