@@ -53,7 +53,7 @@ export interface AppOptions {
   secret?: string;
   /** Where the built client lives; served at "/". */
   clientDir?: string;
-  /** Seed the demo shop when the database is empty. */
+  /** Seed the demo shop when the database is empty (dev mode only: production starts empty). */
   seed?: boolean;
   logger?: boolean;
   /** Where log lines go when `logger` is on; standard error by default. */
@@ -121,7 +121,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     devSmsCodes: production ? null : new Map(),
     recordedVisits: new Map(),
   };
-  if (options.seed) await seedIfEmpty(db, now());
+  if (options.seed && !production) await seedIfEmpty(db, now());
 
   const app = Fastify({
     ...connectionLimits,
