@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import { openDatabase, type Db } from './db/database.js';
@@ -131,6 +131,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       ? { level: 'info', stream: options.logStream ?? standardErrorLog(), serializers: { req: loggedRequest } }
       : false,
     logController: answerLog(),
+    // A path the router cannot decode ("/qz/user%ZZ"): the envelope's refusal, naming neither path nor query.
+    frameworkErrors: (_error, request: FastifyRequest, reply: FastifyReply) => {
+      request.log.info({ req: request }, 'undecodable path refused');
+      void reply.code(200).send(refusal('请求格式不正确'));
+    },
   });
   app.decorate('shopDb', db);
   compressJsonAnswers(app);

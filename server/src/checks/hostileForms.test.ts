@@ -101,6 +101,13 @@ describe('hostile forms', () => {
         ];
         await Promise.all(bodies.map(([what, options]) => tryIt(what, options)));
       }
+      // The token of a request whose path cannot be decoded is never echoed, whatever kind of route it aimed at.
+      const undecodable = await call(app, route, {
+        rawUrl: `${concretePath(route.url)}%ZZ?token=${shopperToken}&appId=mzxapp01`,
+      });
+      if (!answersCleanly(route, undecodable) || undecodable.body.includes(shopperToken)) {
+        faults.push(`an undecodable path: HTTP ${undecodable.httpStatus} ${undecodable.body.slice(0, 100)}`);
+      }
       expect(faults).toEqual([]);
       expect(({} as Record<string, unknown>).x).toBeUndefined();
       expect(await snapshotOf(app.shopDb, memberId)).toBe(before);
