@@ -6,7 +6,7 @@ import { seedIfEmpty } from './db/seed.js';
 import { devSecret } from './db/settings.js';
 import type { Clock } from './db/time.js';
 import { compressJsonAnswers } from './http/compression.js';
-import type { Mode, Shop, SmsSender } from './http/context.js';
+import { shopHostTest, type Mode, type Shop, type SmsSender } from './http/context.js';
 import {
   addLoadShedding,
   busyAnswer,
@@ -200,6 +200,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (!production) await app.register(devRoutes(shop));
   if (!production) await app.register(pay.devRoutes);
   const clientDir = options.clientDir;
-  await app.register(clientRoutes(clientDir, clientDir ? homeFrontPage(db, artworkIn(clientDir)) : undefined));
+  const isShopHost = shopHostTest(options.publicUrl, !production);
+  await app.register(
+    clientRoutes(clientDir, clientDir ? homeFrontPage(db, artworkIn(clientDir), isShopHost) : undefined),
+  );
   return app;
 }

@@ -77,3 +77,20 @@ export function mediaList(request: FastifyRequest, stored: string): string {
     .map((part) => (part === '' ? part : mediaUrl(request, part)))
     .join(';');
 }
+
+const loopbackName = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
+
+/**
+ * Whether a request names the shop's own host: that of `publicUrl` (its port included), and in dev mode any
+ * loopback name with any port.
+ */
+export function shopHostTest(publicUrl: string | undefined, dev: boolean): (request: FastifyRequest) => boolean {
+  const own = publicUrl ? new URL(publicUrl) : undefined;
+  return (request) => {
+    const host = request.headers.host ?? '';
+    const address = `${own?.protocol ?? 'http:'}//${host}`;
+    if (!safeHost.test(host) || !URL.canParse(address)) return false;
+    const asked = new URL(address);
+    return asked.host === own?.host || (dev && loopbackName.test(asked.hostname));
+  };
+}
