@@ -208,7 +208,7 @@ describe('placing an order', () => {
       .select('id')
       .where('mobile', '=', '13800000002')
       .executeTakeFirstOrThrow();
-    const token = await openSession(app.shopDb, user.id, Date.now());
+    const token = await openSession(app.shopDb, user.id, Date.now(), 'number');
     expect(await post(app, '/qz/order/payCart', { orderId: '1' }, token)).toMatchObject({
       status: 500,
       msg: '在线支付暂未开通',

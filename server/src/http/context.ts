@@ -22,7 +22,8 @@ export interface Shop {
   recordedVisits: Map<number, string>;
 }
 
-function tokenOf(request: FastifyRequest): string {
+/** The session token of a request, from its query; the empty text when it has none. */
+export function requestToken(request: FastifyRequest): string {
   const query = request.query as Record<string, unknown> | undefined;
   const token = query?.token;
   return typeof token === 'string' ? token : '';
@@ -31,7 +32,7 @@ function tokenOf(request: FastifyRequest): string {
 /** The signed-in user's id, or null when the request carries no live session. */
 export async function currentUser(shop: Shop, request: FastifyRequest): Promise<number | null> {
   const now = shop.now();
-  const userId = await sessionUser(shop.db, tokenOf(request), now);
+  const userId = await sessionUser(shop.db, requestToken(request), now);
   if (userId !== null && shop.recordedVisits.get(userId) !== chinaDay(now)) {
     await recordVisit(shop.db, userId, now);
     if (shop.recordedVisits.size >= 100_000) shop.recordedVisits.clear();
