@@ -3,6 +3,7 @@ import { liveSilentValue } from '../auth/silentSignIn.js';
 import { userById } from '../auth/users.js';
 import { mediaUrl, requestToken, requireUser, type Shop } from '../http/context.js';
 import { NotSignedIn, ok } from '../http/reply.js';
+import { deleteAccount } from './accountDeletion.js';
 
 export function userRoutes(shop: Shop) {
   return async function register(app: FastifyInstance): Promise<void> {
@@ -21,6 +22,11 @@ export function userRoutes(shop: Shop) {
         point: user.point,
         ref: user.ref_code,
       });
+    });
+
+    app.post('/qz/user/delete', async (request) => {
+      await deleteAccount(shop.db, await requireUser(shop, request), shop.now());
+      return ok('');
     });
   };
 }
