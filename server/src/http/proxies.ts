@@ -53,7 +53,7 @@ export function parseTrustedProxies(value: string, production: boolean): Trusted
  */
 export function fastifyTrust(
   trusted: TrustedProxies | undefined,
-): boolean | string[] | ((a: string, hop: number) => boolean) {
+): boolean | string[] | ((address: string, hop: number) => boolean) {
   if (typeof trusted !== 'number') return trusted ?? false;
   return (_address, hop) => hop < trusted;
 }
