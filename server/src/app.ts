@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import { openDatabase, type Db } from './db/database.js';
@@ -6,7 +6,7 @@ import { seedIfEmpty } from './db/seed.js';
 import { devSecret } from './db/settings.js';
 import type { Clock } from './db/time.js';
 import { compressJsonAnswers } from './http/compression.js';
-import type { Mode, Shop, SmsSender } from './http/context.js';
+import { shopHostTest, type Mode, type Shop, type SmsSender } from './http/context.js';
 import {
   addLoadShedding,
   busyAnswer,
@@ -18,6 +18,7 @@ import { answerLog, standardErrorLog } from './http/logging.js';
 import { databaseRateLimitStore } from './http/rateLimitStore.js';
 import { NotSignedIn, Refusal, refusal } from './http/reply.js';
 import { recordRoutes } from './http/routeList.js';
+import { fastifyTrust, type TrustedProxies } from './http/proxies.js';
 import { addSecurityHeaders } from './http/securityHeaders.js';
 import { addressRoutes } from './account/addressRoutes.js';
 import { inviteRoutes } from './account/inviteRoutes.js';
@@ -52,7 +53,7 @@ export interface AppOptions {
   secret?: string;
   /** Where the built client lives; served at "/". */
   clientDir?: string;
-  /** Seed the demo shop when the database is empty. */
+  /** Seed the demo shop when the database is empty (dev mode only: production starts empty). */
   seed?: boolean;
   logger?: boolean;
   /** Where log lines go when `logger` is on; standard error by default. */
@@ -61,12 +62,16 @@ export interface AppOptions {
   appId?: string;
   /** Address of the SMS provider's webhook (production). */
   smsProvider?: string;
+  /** The SMS provider's credential, sent as a bearer token. */
+  smsToken?: string;
+  /** Where shoppers reach the shop ("https://shop.example"): the first page is drawn for this host. */
+  publicUrl?: string;
   /** Replaces the provider, for tests. */
   sendSms?: SmsSender;
   /** Sign-in requests per minute and client address. */
   authPerMinute?: number;
-  /** Behind a reverse proxy: take the client address and protocol from its X-Forwarded-* headers. */
-  trustProxy?: boolean;
+  /** The reverse proxies whose X-Forwarded-For and X-Forwarded-Proto name the client address and protocol. */
+  trustProxy?: TrustedProxies;
   /** Largest request body in bytes. */
   bodyLimit?: number;
   now?: Clock;
@@ -110,20 +115,27 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     mode: options.mode,
     secret: options.secret ?? (await devSecret(db)),
     now,
-    sendSms: options.sendSms ?? (options.smsProvider ? webhookSmsSender(options.smsProvider) : async () => {}),
+    sendSms:
+      options.sendSms ??
+      (options.smsProvider ? webhookSmsSender(options.smsProvider, options.smsToken) : async () => {}),
     devSmsCodes: production ? null : new Map(),
     recordedVisits: new Map(),
   };
-  if (options.seed) await seedIfEmpty(db, now());
+  if (options.seed && !production) await seedIfEmpty(db, now());
 
   const app = Fastify({
     ...connectionLimits,
     bodyLimit: options.bodyLimit ?? 256 * 1024,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: fastifyTrust(options.trustProxy),
     logger: options.logger
       ? { level: 'info', stream: options.logStream ?? standardErrorLog(), serializers: { req: loggedRequest } }
       : false,
     logController: answerLog(),
+    // A path the router cannot decode ("/qz/user%ZZ"): the envelope's refusal, naming neither path nor query.
+    frameworkErrors: (_error, request: FastifyRequest, reply: FastifyReply) => {
+      request.log.info({ req: request }, 'undecodable path refused');
+      void reply.code(200).send(refusal('请求格式不正确'));
+    },
   });
   app.decorate('shopDb', db);
   compressJsonAnswers(app);
@@ -188,6 +200,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (!production) await app.register(devRoutes(shop));
   if (!production) await app.register(pay.devRoutes);
   const clientDir = options.clientDir;
-  await app.register(clientRoutes(clientDir, clientDir ? homeFrontPage(db, artworkIn(clientDir)) : undefined));
+  const isShopHost = shopHostTest(options.publicUrl, !production);
+  await app.register(
+    clientRoutes(clientDir, clientDir ? homeFrontPage(db, artworkIn(clientDir), isShopHost) : undefined),
+  );
   return app;
 }

@@ -8,7 +8,7 @@ export const publicRoutes: Record<string, string> = {
   // Signing in and the invitation sign-up.
   'POST /qx/app/auth/sms': 'sends the sign-in SMS code',
   'POST /qz/auth/login': 'signs in with mobile and SMS code',
-  'POST /qz/auth/loginByUnionId': 'silent sign-in with the stored WeChat identity',
+  'POST /qz/auth/loginByUnionId': "silent sign-in with the session's one-time value",
   'POST /qz/auth/loginByMobile': 'one-tap sign-in',
   'GET /mzx/qrcode': 'the invitation sign-up page',
   'POST /mzx/sms': 'SMS code for the invitation sign-up',

@@ -7,6 +7,10 @@ import { readSettings } from './settings.js';
 
 /** Wipes the shop database (MZX_DATABASE_URL, or the SQLite file at MZX_DB) and seeds the demo shop again. */
 const settings = readSettings(process.env).app;
+if (settings.mode === 'production') {
+  console.error('npm run seed wipes the shop and fills it with the demo accounts; it does not run in production mode');
+  process.exit(1);
+}
 if (!settings.databaseUrl) mkdirSync(path.dirname(settings.dbPath), { recursive: true });
 const db = await openDatabase(settings);
 const now = Date.now();

@@ -409,6 +409,17 @@ export async function closeLapsedOrders(db: Db, now: number, windowMs: number): 
   return closed;
 }
 
+/** Closes every unpaid order of the user and returns their stock, each in its own transaction, as lapses do. */
+export async function closeUnpaidOrdersOf(db: Db, userId: number, now: number): Promise<void> {
+  const unpaid = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('status', '=', 0)
+    .execute();
+  for (const { id } of unpaid) await inTransaction(db, (trx) => closeUnpaid(trx, id, now));
+}
+
 /** Why an order that is not unpaid takes no payment and cannot be cancelled. */
 function notUnpaid(status: number): Refusal {
   return new Refusal(status === -2 ? '订单已关闭' : '订单已支付');

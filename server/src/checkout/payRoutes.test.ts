@@ -203,12 +203,10 @@ describe('placing an order', () => {
   it('production mode refuses payment', async () => {
     const app = await shop({ mode: 'production', secret: 's'.repeat(32), sendSms: async () => {} });
     const { openSession } = await import('../auth/sessions.js');
-    const user = await app.shopDb
-      .selectFrom('users')
-      .select('id')
-      .where('mobile', '=', '13800000002')
-      .executeTakeFirstOrThrow();
-    const token = await openSession(app.shopDb, user.id, Date.now());
+    const { findOrCreateUser } = await import('../auth/users.js');
+    // Production starts with no accounts.
+    const userId = await findOrCreateUser(app.shopDb, '13800000002', Date.now());
+    const token = await openSession(app.shopDb, userId, Date.now(), 'number');
     expect(await post(app, '/qz/order/payCart', { orderId: '1' }, token)).toMatchObject({
       status: 500,
       msg: '在线支付暂未开通',

@@ -16,6 +16,7 @@ import {
   watchFieldReads,
   type Form,
   type Route,
+  type SessionFor,
 } from './walk.js';
 
 // Every route of the server, as fastify lists it, is tried without a live session and, signed in as the
@@ -32,6 +33,7 @@ const postRoutes = walkedRoutes(app).filter((r) => !r.isDev && r.method === 'POS
 let routes: Route[];
 let memberId: number;
 let shopperToken: string;
+let sessionFor: SessionFor;
 let expiredToken: string;
 let secrets: string[];
 let targets: { table: string; id: number }[];
@@ -40,7 +42,7 @@ beforeAll(async () => {
   expiredToken = await signIn(app, '13900000009');
   clock.advance(sessionLifetimeMs + 1000);
   // A later sign-in needs a new SMS code, which the per-number pause allows only after a minute.
-  ({ shopperToken, memberId, routes } = await walkAsShopper(app, reads));
+  ({ shopperToken, memberId, routes, sessionFor } = await walkAsShopper(app, reads));
   secrets = await distinctiveTexts(app.shopDb, memberId);
   targets = await ownedIds(app.shopDb, memberId);
 });
@@ -97,7 +99,7 @@ describe('access matrix', () => {
       const before = await snapshotOf(db, memberId);
       const leaks: string[] = [];
       const check = async (form: Form) => {
-        const reply = await call(app, route, { token: shopperToken, form });
+        const reply = await call(app, route, { token: await sessionFor(route), form });
         const found = secrets.find(
           (secret) => reply.body.includes(secret) || reply.body.includes(JSON.stringify(secret).slice(1, -1)),
         );

@@ -11,6 +11,7 @@ import {
   walkedRoutes,
   watchFieldReads,
   type Call,
+  type SessionFor,
 } from './walk.js';
 
 // Every route, as fastify lists it, gets a table of bad fields in each field it reads (found by watching the
@@ -47,9 +48,10 @@ await app.ready();
 
 let shopperToken: string;
 let memberId: number;
+let sessionFor: SessionFor;
 
 beforeAll(async () => {
-  ({ shopperToken, memberId } = await walkAsShopper(app, reads));
+  ({ shopperToken, memberId, sessionFor } = await walkAsShopper(app, reads));
 });
 
 afterAll(async () => {
@@ -63,7 +65,8 @@ describe('hostile forms', () => {
       const before = await snapshotOf(app.shopDb, memberId);
       const faults: string[] = [];
       const tryIt = async (what: string, options: Call) => {
-        for (const token of route.isPublic ? [shopperToken, undefined] : [shopperToken]) {
+        for (const signedIn of route.isPublic ? [true, false] : [true]) {
+          const token = signedIn ? await sessionFor(route) : undefined;
           const reply = await call(app, route, { ...options, token });
           if (!answersCleanly(route, reply)) {
             faults.push(`${what}${token ? '' : ' signed out'}: HTTP ${reply.httpStatus} ${reply.body.slice(0, 100)}`);
@@ -100,6 +103,13 @@ describe('hostile forms', () => {
           ['no appId', { rawUrl: `${concretePath(route.url)}?token=${shopperToken}` }],
         ];
         await Promise.all(bodies.map(([what, options]) => tryIt(what, options)));
+      }
+      // The token of a request whose path cannot be decoded is never echoed, whatever kind of route it aimed at.
+      const undecodable = await call(app, route, {
+        rawUrl: `${concretePath(route.url)}%ZZ?token=${shopperToken}&appId=mzxapp01`,
+      });
+      if (!answersCleanly(route, undecodable) || undecodable.body.includes(shopperToken)) {
+        faults.push(`an undecodable path: HTTP ${undecodable.httpStatus} ${undecodable.body.slice(0, 100)}`);
       }
       expect(faults).toEqual([]);
       expect(({} as Record<string, unknown>).x).toBeUndefined();

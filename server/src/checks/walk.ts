@@ -192,6 +192,40 @@ export function builtClientStandIn(): string {
   return dir;
 }
 
+/** How the walk signs in for a route: the shopper, or a throwaway account for routes that end their session. */
+export type SessionFor = (route: Route) => Promise<string>;
+
+let throwaways = 0;
+
+/** A session of a new account whose number is none of the seed's, for routes that end the caller's session. */
+export async function throwawaySession(app: FastifyInstance): Promise<string> {
+  throwaways += 1;
+  return signIn(app, `136${String(throwaways).padStart(8, '0')}`);
+}
+
+async function signedIn(app: FastifyInstance, token: string): Promise<boolean> {
+  const answer = await app.inject({
+    method: 'POST',
+    url: `/qz/user?${new URLSearchParams({ token, appId: 'mzxapp01' })}`,
+  });
+  return answer.statusCode === 200;
+}
+
+/**
+ * The routes that end the session they are called with (signing out, deleting the account), found by calling each
+ * with a throwaway account's session: the walk then gives them a fresh one each time, so that the shopper stays
+ * signed in for the other routes.
+ */
+export async function sessionEnders(app: FastifyInstance, routes: Route[]): Promise<Set<string>> {
+  const enders = new Set<string>();
+  for (const route of routes) {
+    const token = await throwawaySession(app);
+    await call(app, route, { token, form: { ...plausibleForm, ...Object.fromEntries(idFields.map((f) => [f, '1'])) } });
+    if (!(await signedIn(app, token))) enders.add(route.key);
+  }
+  return enders;
+}
+
 /**
  * Calls each route until it reads no field it was not given: a field it reads gets a plausible value (or "1")
  * in the next round, so checks that stop at the first missing field let the walk further in.
@@ -200,14 +234,14 @@ export async function discoverFields(
   app: FastifyInstance,
   routes: Route[],
   reads: Map<string, Set<string>>,
-  token: string,
+  sessionFor: SessionFor,
 ): Promise<void> {
   for (const route of routes) {
     for (let round = 0; round < 8; round++) {
       const known = [...(reads.get(route.key) ?? [])];
       const form: Form = { ...plausibleForm };
       for (const field of known) form[field] ??= '1';
-      await call(app, route, { token, form });
+      await call(app, route, { token: await sessionFor(route), form });
       await call(app, route, { form });
       if ((reads.get(route.key)?.size ?? 0) === known.length) break;
     }
@@ -215,16 +249,20 @@ export async function discoverFields(
 }
 
 /**
- * Signs in the shopper and then the member, lists the server's routes and finds the fields each reads as the
- * shopper: the start of every walk over the routes.
+ * Signs in the shopper and then the member, lists the server's routes, finds those that end their session and the
+ * fields each route reads as the shopper: the start of every walk over the routes.
  */
 export async function walkAsShopper(app: FastifyInstance, reads: Map<string, Set<string>>) {
   const shopperToken = await signIn(app, shopperMobile);
   await signIn(app, memberMobile);
   const memberId = await userIdOf(app.shopDb, memberMobile);
   const routes = walkedRoutes(app);
-  await discoverFields(app, routes, reads, shopperToken);
-  return { shopperToken, memberId, routes };
+  const enders = await sessionEnders(app, routes);
+  const sessionFor: SessionFor = async (route) => (enders.has(route.key) ? throwawaySession(app) : shopperToken);
+  await discoverFields(app, routes, reads, sessionFor);
+  // A route that ended the shopper's session would leave every later check answered 401, and so passed.
+  if (!(await signedIn(app, shopperToken))) throw new Error("a route ended the shopper's session during the walk");
+  return { shopperToken, memberId, routes, sessionFor, enders };
 }
 
 /** The plausible form with every field the route was seen to read filled in. */

@@ -10,6 +10,7 @@ export interface Database {
   users: UsersTable;
   user_visits: UserVisitsTable;
   sessions: SessionsTable;
+  silent_sign_ins: SilentSignInsTable;
   sms_codes: SmsCodesTable;
   one_tap_tokens: OneTapTokensTable;
   rate_limits: RateLimitsTable;
@@ -66,6 +67,8 @@ export interface UsersTable {
   union_id: string | null;
   created_at: number;
   last_login_at: number | null;
+  /** Set when the account was deleted: the row then holds nothing personal. */
+  deleted_at: number | null;
 }
 
 /** One row per user and calendar day (China time, "2024-05-01") on which the user used the shop. */
@@ -78,6 +81,14 @@ export interface SessionsTable {
   id: Id;
   user_id: number;
   token_hash: string;
+  created_at: number;
+  expires_at: number;
+}
+
+/** A session's silent sign-in value, by its digest: it signs in once, then a new session has a new one. */
+export interface SilentSignInsTable {
+  value_hash: string;
+  user_id: number;
   created_at: number;
   expires_at: number;
 }

@@ -13,6 +13,12 @@ export function text(form: Form, name: string): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
+/** A text field exactly as sent, for values the shop made itself and compares whole; a repeated one reads as empty. */
+export function exactText(form: Form, name: string): string {
+  const value = form[name];
+  return typeof value === 'string' ? value : '';
+}
+
 /** A text field that must be present and no longer than `maxLength`. */
 export function requiredText(form: Form, name: string, missingMessage: string, maxLength = 200): string {
   const value = text(form, name);
