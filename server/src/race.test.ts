@@ -92,3 +92,70 @@ describe('concurrent writes of one shopper', () => {
     expect(logins.filter((login) => login.status === 200)).toHaveLength(1);
   });
 });
+
+/** Shoppers racing for the same stock; on PostgreSQL each transaction holds its rows until it ends. */
+describe('concurrent orders of many shoppers', () => {
+  it('20 shoppers ordering two formats in opposite orders for 5 rounds all get their orders', async () => {
+    app = await testShop({ poolSize: 10, authPerMinute: 1000 });
+    const shop = app;
+    const formats = await shop.shopDb
+      .selectFrom('product_formats as f')
+      .innerJoin('products as p', 'p.id', 'f.product_id')
+      .select(['f.id', 'f.product_id'])
+      .where('p.on_sale', '=', 1)
+      .orderBy('f.id')
+      .execute();
+    const [first, second] = formats.filter((f, i) => formats.findIndex((g) => g.product_id === f.product_id) === i);
+    const stock = 1000;
+    await shop.shopDb
+      .updateTable('product_formats')
+      .set({ storage: stock })
+      .where('id', 'in', [first.id, second.id])
+      .execute();
+    const shoppers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => signIn(shop, `1370001${String(i).padStart(4, '0')}`)),
+    );
+    const line = (format: typeof first) => ({
+      productId: String(format.product_id),
+      formatId: String(format.id),
+      count: '1',
+    });
+    const order = (token: string, i: number) =>
+      post(
+        shop,
+        '/qz/order/payCart',
+        {
+          method: '2',
+          // The cart keeps lines in the order they were added: half the shoppers added them the other way round.
+          cart: JSON.stringify(i % 2 === 0 ? [line(first), line(second)] : [line(second), line(first)]),
+          extraInfo: JSON.stringify({ userName: '张三', idCard: '11010519491231002X' }),
+          userName: '张三',
+          telNumber: '13800000001',
+          address: '浙江省杭州市西湖区文三路 138 号',
+        },
+        token,
+      );
+    for (let round = 0; round < 5; round++) {
+      // Each new order for the same lines closes the shopper's order of the round before and takes its stock.
+      const answers = await Promise.all(shoppers.map(order));
+      expect(answers.map((answer) => [answer.httpStatus, answer.status, answer.msg])).toEqual(
+        Array(shoppers.length).fill([200, 200, '']),
+      );
+    }
+    const left = await shop.shopDb
+      .selectFrom('product_formats')
+      .select('storage')
+      .where('id', 'in', [first.id, second.id])
+      .execute();
+    expect(left.map((row) => row.storage)).toEqual([stock - shoppers.length, stock - shoppers.length]);
+    const unpaid = await shop.shopDb
+      .selectFrom('orders as o')
+      .innerJoin('users as u', 'u.id', 'o.user_id')
+      .select('u.mobile')
+      .where('o.status', '=', 0)
+      .where('u.mobile', 'like', '1370001%')
+      .execute();
+    expect(unpaid).toHaveLength(shoppers.length);
+    expect(new Set(unpaid.map((row) => row.mobile)).size).toBe(shoppers.length);
+  });
+});
