@@ -159,3 +159,53 @@ describe('concurrent orders of many shoppers', () => {
     expect(new Set(unpaid.map((row) => row.mobile)).size).toBe(shoppers.length);
   });
 });
+
+describe('concurrent orders of one shopper', () => {
+  it('10 orders of different formats at once leave at most 3 unpaid, and the others take no stock', async () => {
+    app = await testShop({ poolSize: 10 });
+    const shop = app;
+    const token = await signIn(shop, '13700006666');
+    const formats = await shop.shopDb
+      .selectFrom('product_formats as f')
+      .innerJoin('products as p', 'p.id', 'f.product_id')
+      .select(['f.id', 'f.product_id', 'f.storage'])
+      .where('p.on_sale', '=', 1)
+      .where('f.storage', '>=', 1)
+      .orderBy('f.id')
+      .limit(10)
+      .execute();
+    const answers = await Promise.all(
+      formats.map((format) =>
+        post(
+          shop,
+          '/qz/order/payCart',
+          {
+            method: '2',
+            cart: JSON.stringify([{ productId: String(format.product_id), formatId: String(format.id), count: '1' }]),
+            extraInfo: JSON.stringify({ userName: '张三', idCard: '11010519491231002X' }),
+            userName: '张三',
+            telNumber: '13800000001',
+            address: '浙江省杭州市西湖区文三路 138 号',
+          },
+          token,
+        ),
+      ),
+    );
+    expect(answers.map((answer) => answer.msg).sort()).toEqual([
+      ...Array(3).fill(''),
+      ...Array(7).fill('您有未支付的订单，请先支付或取消'),
+    ]);
+    const left = await shop.shopDb
+      .selectFrom('product_formats')
+      .select(['id', 'storage'])
+      .where(
+        'id',
+        'in',
+        formats.map((format) => format.id),
+      )
+      .orderBy('id')
+      .execute();
+    const taken = formats.map((format, i) => format.storage - left[i].storage);
+    expect(taken).toEqual(answers.map((answer) => (answer.status === 200 ? 1 : 0)));
+  });
+});

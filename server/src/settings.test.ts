@@ -36,6 +36,8 @@ describe('settings', () => {
       MZX_APP_ID: 'shop0002',
       MZX_AUTH_PER_MINUTE: '100',
       MZX_TRUST_PROXY: 'true',
+      MZX_PAY_WINDOW_MINUTES: '15',
+      MZX_MAX_PIECES_PER_FORMAT: '20',
     });
     expect(settings).toMatchObject({ port: 9090, host: '0.0.0.0' });
     expect(settings.app).toMatchObject({
@@ -47,6 +49,8 @@ describe('settings', () => {
       appId: 'shop0002',
       authPerMinute: 100,
       trustProxy: true,
+      payWindowMinutes: 15,
+      maxPiecesPerFormat: 20,
     });
   });
 
@@ -56,6 +60,10 @@ describe('settings', () => {
     [{ PORT: '70000' }, /PORT/],
     [{ MZX_AUTH_PER_MINUTE: '0' }, /MZX_AUTH_PER_MINUTE/],
     [{ MZX_TRUST_PROXY: 'yes' }, /MZX_TRUST_PROXY/],
+    [{ MZX_PAY_WINDOW_MINUTES: '0' }, /MZX_PAY_WINDOW_MINUTES/],
+    [{ MZX_MAX_PIECES_PER_FORMAT: '0' }, /MZX_MAX_PIECES_PER_FORMAT/],
+    [{ MZX_MAX_PIECES_PER_FORMAT: '10000' }, /MZX_MAX_PIECES_PER_FORMAT/],
+    [{ MZX_MAX_PIECES_PER_FORMAT: '1.5' }, /MZX_MAX_PIECES_PER_FORMAT/],
     [{ ...production, MZX_SECRET: '' }, /MZX_SECRET must be at least 32 characters/],
     [{ ...production, MZX_SECRET: 'p'.repeat(31) }, /MZX_SECRET must be at least 32 characters/],
     [{ ...production, MZX_SMS_PROVIDER: '' }, /MZX_SMS_PROVIDER must be an https URL/],

@@ -42,6 +42,10 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
   if (payWindow !== undefined && !(Number.isInteger(payWindow) && payWindow > 0)) {
     throw new Error('MZX_PAY_WINDOW_MINUTES must be a positive whole number');
   }
+  const maxPieces = env.MZX_MAX_PIECES_PER_FORMAT ? Number(env.MZX_MAX_PIECES_PER_FORMAT) : undefined;
+  if (maxPieces !== undefined && !(Number.isInteger(maxPieces) && maxPieces > 0 && maxPieces <= 9999)) {
+    throw new Error('MZX_MAX_PIECES_PER_FORMAT must be a whole number from 1 to 9999');
+  }
   const secret = env.MZX_SECRET || undefined;
   const smsProvider = env.MZX_SMS_PROVIDER || undefined;
   if (mode === 'production') {
@@ -64,6 +68,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       appId: env.MZX_APP_ID ?? defaultAppId,
       authPerMinute: perMinute,
       payWindowMinutes: payWindow,
+      maxPiecesPerFormat: maxPieces,
       trustProxy: trustProxy === '1' || trustProxy === 'true',
       shedding: { maxEventLoopDelayMs: maxDelay },
       seed: true,

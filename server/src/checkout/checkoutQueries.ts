@@ -1,5 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { chinaDay } from '../db/time.js';
+import type { Mode } from '../http/context.js';
 import { Refusal } from '../http/reply.js';
 import { freightFen } from '@muzexuan/rules';
 import { commissionShares } from './pricing.js';
@@ -40,7 +41,12 @@ export interface PendingPayment {
   amountFen: number;
   nonce: string;
   createdAt: number;
+  /** When the order was placed: its pay window runs from then. */
+  placedAt: number;
 }
+
+/** Minutes an unpaid order holds its stock before it closes, unless a setting says otherwise. */
+export const defaultPayWindowMinutes: Record<Mode, number> = { production: 30, dev: 24 * 60 };
 
 const SUBJECT_MAX = 60;
 
@@ -200,6 +206,7 @@ export async function placeOrder(db: Db, order: NewOrder, now: number): Promise<
       amountFen: goods + express,
       nonce,
       createdAt: now,
+      placedAt: now,
     };
   });
 }
@@ -215,7 +222,7 @@ export async function repayOrder(
   return inTransaction(db, async (trx) => {
     const order = await trx
       .selectFrom('orders')
-      .select(['id', 'out_trade_no', 'status', 'goods_fee', 'express_fee'])
+      .select(['id', 'out_trade_no', 'status', 'goods_fee', 'express_fee', 'created_at'])
       .where('id', '=', orderId)
       .where('user_id', '=', userId)
       .executeTakeFirst();
@@ -230,6 +237,7 @@ export async function repayOrder(
       amountFen,
       nonce,
       createdAt: now,
+      placedAt: order.created_at,
     };
   });
 }
