@@ -52,6 +52,23 @@ describe('concurrent writes of one shopper', () => {
     }
   });
 
+  it.each([
+    [
+      'addresses',
+      '/qz/user/updateAddress',
+      { name: '张三', mobile: '13800000001', address: '测试路1号' },
+      '最多保存50个地址',
+    ],
+    ['customs_profiles', '/qz/customs/add', { userName: '张三', idCard: '11010519491231002X' }, '最多保存50条清关信息'],
+  ] as const)('100 adds at once keep at most 50 %s', async (table, path, form, refusal) => {
+    app = await testShop({ seed: false, poolSize: 10 });
+    const shop = app;
+    const token = await signIn(shop, '13700007777');
+    const answers = await Promise.all(Array.from({ length: 100 }, () => post(shop, path, form, token)));
+    expect(answers.map((answer) => answer.msg).sort()).toEqual([...Array(50).fill(''), ...Array(50).fill(refusal)]);
+    expect(await shop.shopDb.selectFrom(table).select('id').execute()).toHaveLength(50);
+  });
+
   it('50 first sign-ins of one number at once make one account with 50 live sessions', async () => {
     app = await testShop({ seed: false, poolSize: 10, authPerMinute: 1000 });
     const shop = app;
@@ -82,6 +99,33 @@ describe('concurrent writes of one shopper', () => {
     const logins = await Promise.all(Array.from({ length: 50 }, () => post(shop, '/qz/auth/login', { mobile, code })));
     expect(logins.filter((login) => login.status === 200)).toHaveLength(1);
     expect(await shop.shopDb.selectFrom('sessions').select('id').execute()).toHaveLength(1);
+  });
+
+  it.each([
+    ['20 wrong codes', 0],
+    ['20 wrong codes and the right one', 1],
+  ])('%s at once are judged at most 5 times, and then the right code is refused', async (_what, right) => {
+    app = await testShop({ seed: false, poolSize: 10, authPerMinute: 1000 });
+    const shop = app;
+    const mobile = '13700008888';
+    await post(shop, '/qx/app/auth/sms', { mobile });
+    const { code } = (await post(shop, '/dev/sms/latest', { mobile })).info as { code: string };
+    const wrong = (i: number) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0');
+    const codes = [...Array.from({ length: 20 }, (_, i) => wrong(i)), ...Array<string>(right).fill(code)];
+    const logins = await Promise.all(codes.map((guess) => post(shop, '/qz/auth/login', { mobile, code: guess })));
+    const signedIn = logins.filter((login) => login.status === 200).length;
+    expect(signedIn).toBeLessThanOrEqual(right);
+    // Each try judged took one of the code's five: all five, unless the right code was judged first and ended it.
+    const { failed_attempts: tries } = await shop.shopDb
+      .selectFrom('sms_codes')
+      .select('failed_attempts')
+      .executeTakeFirstOrThrow();
+    if (signedIn === 0) expect(tries).toBe(5);
+    else expect(tries).toBeLessThanOrEqual(5);
+    expect(await post(shop, '/qz/auth/login', { mobile, code })).toMatchObject({
+      status: 500,
+      msg: '验证码错误或已过期',
+    });
   });
 
   it('one one-tap token redeemed 50 times at once opens one session', async () => {
