@@ -55,18 +55,31 @@ describe('concurrent writes of one shopper', () => {
   it.each([
     [
       'addresses',
+      100,
+      50,
       '/qz/user/updateAddress',
       { name: '张三', mobile: '13800000001', address: '测试路1号' },
       '最多保存50个地址',
     ],
-    ['customs_profiles', '/qz/customs/add', { userName: '张三', idCard: '11010519491231002X' }, '最多保存50条清关信息'],
-  ] as const)('100 adds at once keep at most 50 %s', async (table, path, form, refusal) => {
+    [
+      'customs_profiles',
+      100,
+      50,
+      '/qz/customs/add',
+      { userName: '张三', idCard: '11010519491231002X' },
+      '最多保存50条清关信息',
+    ],
+    ['proposals', 20, 5, '/qz/proposal/submit', { content: '好' }, '操作太频繁，请稍后再试'],
+  ] as const)('%s: of %i added at once, %i are kept', async (table, sent, kept, path, form, refusal) => {
     app = await testShop({ seed: false, poolSize: 10 });
     const shop = app;
     const token = await signIn(shop, '13700007777');
-    const answers = await Promise.all(Array.from({ length: 100 }, () => post(shop, path, form, token)));
-    expect(answers.map((answer) => answer.msg).sort()).toEqual([...Array(50).fill(''), ...Array(50).fill(refusal)]);
-    expect(await shop.shopDb.selectFrom(table).select('id').execute()).toHaveLength(50);
+    const answers = await Promise.all(Array.from({ length: sent }, () => post(shop, path, form, token)));
+    expect(answers.map((answer) => answer.msg).sort()).toEqual([
+      ...Array(kept).fill(''),
+      ...Array(sent - kept).fill(refusal),
+    ]);
+    expect(await shop.shopDb.selectFrom(table).select('id').execute()).toHaveLength(kept);
   });
 
   it('50 first sign-ins of one number at once make one account with 50 live sessions', async () => {
