@@ -30,6 +30,7 @@ import { cartRoutes } from './cart/cartRoutes.js';
 import { catalogueRoutes } from './catalogue/catalogueRoutes.js';
 import { moduleRoutes } from './catalogue/moduleRoutes.js';
 import { centreRoutes } from './centre/centreRoutes.js';
+import { defaultPayWindowMinutes } from './checkout/checkoutQueries.js';
 import { payRoutes } from './checkout/payRoutes.js';
 import { devRoutes } from './dev/devRoutes.js';
 import { libraryRoutes } from './library/libraryRoutes.js';
@@ -77,8 +78,10 @@ export interface AppOptions {
   now?: Clock;
   /** Refusing requests while the event loop lags: 100 ms by default in production, off in dev mode. */
   shedding?: SheddingOptions;
-  /** Minutes an unpaid order holds its stock before it closes. */
+  /** Minutes an unpaid order holds its stock before it closes: 30 in production, a day in dev mode by default. */
   payWindowMinutes?: number;
+  /** Pieces of one format one order may take; 99 by default. */
+  maxPiecesPerFormat?: number;
 }
 
 declare module 'fastify' {
@@ -121,7 +124,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     devSmsCodes: production ? null : new Map(),
     recordedVisits: new Map(),
   };
-  if (options.seed && !production) await seedIfEmpty(db, now());
+  const payWindowMinutes = options.payWindowMinutes ?? defaultPayWindowMinutes[options.mode];
+  if (options.seed && !production) await seedIfEmpty(db, now(), payWindowMinutes * 60 * 1000);
 
   const app = Fastify({
     ...connectionLimits,
@@ -184,7 +188,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(moduleRoutes(shop));
   await app.register(catalogueRoutes(shop));
   await app.register(cartRoutes(shop));
-  const pay = payRoutes(shop, { windowMinutes: options.payWindowMinutes });
+  const pay = payRoutes(shop, { windowMinutes: payWindowMinutes, maxPiecesPerFormat: options.maxPiecesPerFormat });
   pay.beforeOrderReads(app);
   const stopSweeper = pay.startSweeper();
   app.addHook('onClose', async () => stopSweeper());

@@ -38,6 +38,8 @@ describe('settings', () => {
       MZX_TRUST_PROXY: '10.0.0.0/8, 192.0.2.7',
       MZX_SMS_TOKEN: 'sms-token-1',
       MZX_PUBLIC_URL: 'https://shop.example',
+      MZX_PAY_WINDOW_MINUTES: '15',
+      MZX_MAX_PIECES_PER_FORMAT: '20',
     });
     expect(settings).toMatchObject({ port: 9090, host: '0.0.0.0' });
     expect(settings.app).toMatchObject({
@@ -52,6 +54,8 @@ describe('settings', () => {
       smsToken: 'sms-token-1',
       publicUrl: 'https://shop.example',
       seed: false,
+      payWindowMinutes: 15,
+      maxPiecesPerFormat: 20,
     });
   });
 
@@ -71,6 +75,10 @@ describe('settings', () => {
     [{ MZX_SMS_TOKEN: 'two words' }, /MZX_SMS_TOKEN/],
     [{ ...production, MZX_SMS_PROVIDER: 'https://user:PASSWORD99@sms.example/send' }, /must not carry credentials/],
     [{ ...production, MZX_SMS_PROVIDER: 'https://sms.example/send?key=SECRETKEY123' }, /must not carry credentials/],
+    [{ MZX_PAY_WINDOW_MINUTES: '0' }, /MZX_PAY_WINDOW_MINUTES/],
+    [{ MZX_MAX_PIECES_PER_FORMAT: '0' }, /MZX_MAX_PIECES_PER_FORMAT/],
+    [{ MZX_MAX_PIECES_PER_FORMAT: '10000' }, /MZX_MAX_PIECES_PER_FORMAT/],
+    [{ MZX_MAX_PIECES_PER_FORMAT: '1.5' }, /MZX_MAX_PIECES_PER_FORMAT/],
     [{ ...production, MZX_SECRET: '' }, /MZX_SECRET must be at least 32 characters/],
     [{ ...production, MZX_SECRET: 'p'.repeat(31) }, /MZX_SECRET must be at least 32 characters/],
     [{ ...production, MZX_SMS_PROVIDER: '' }, /MZX_SMS_PROVIDER must be an https URL/],

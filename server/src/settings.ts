@@ -59,6 +59,10 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
   if (payWindow !== undefined && !(Number.isInteger(payWindow) && payWindow > 0)) {
     throw new Error('MZX_PAY_WINDOW_MINUTES must be a positive whole number');
   }
+  const maxPieces = env.MZX_MAX_PIECES_PER_FORMAT ? Number(env.MZX_MAX_PIECES_PER_FORMAT) : undefined;
+  if (maxPieces !== undefined && !(Number.isInteger(maxPieces) && maxPieces > 0 && maxPieces <= 9999)) {
+    throw new Error('MZX_MAX_PIECES_PER_FORMAT must be a whole number from 1 to 9999');
+  }
   const secret = env.MZX_SECRET || undefined;
   const smsProvider = env.MZX_SMS_PROVIDER || undefined;
   if (smsProvider !== undefined && URL.canParse(smsProvider) && credentialsIn(new URL(smsProvider))) {
@@ -91,6 +95,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       authPerMinute: perMinute,
       payWindowMinutes: payWindow,
       trustProxy,
+      maxPiecesPerFormat: maxPieces,
       shedding: { maxEventLoopDelayMs: maxDelay },
       // Production starts empty: the demo shop's accounts are known to everyone.
       seed: mode === 'dev',

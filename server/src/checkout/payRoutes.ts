@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import {
   cancelOrder,
   closeLapsedOrders,
+  defaultPayWindowMinutes,
   paymentByNonce,
   placeOrder,
   repayOrder,
@@ -30,7 +31,6 @@ import {
   verifyWechatPrepay,
   type WechatPrepay,
 } from './signing.js';
-import { MAX_LINE_COUNT } from '../cart/cartQueries.js';
 import { customsIdentity } from './identity.js';
 import { orderStatusOf } from '../orders/orderQueries.js';
 
@@ -38,7 +38,7 @@ const ALIPAY = 2;
 const WECHAT_PAY = 3;
 const MAX_LINES = 50;
 const MAX_REMARK = 200;
-export const defaultPayWindowMinutes = 1440;
+const minuteMs = 60 * 1000;
 const SWEEP_MS = 60 * 1000;
 
 /** A field of a `cart` element: digits as text (what the client sends) or a JSON integer. */
@@ -46,8 +46,11 @@ function elementText(value: unknown): string {
   return typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
 }
 
-/** The `cart` field: 1–50 {productId, formatId, count}; the same format twice counts once with both counts. */
-export function orderedFormats(cartText: string): OrderedFormat[] {
+/**
+ * The `cart` field: 1–50 {productId, formatId, count}; the same format twice counts once with both counts, at most
+ * `maxPieces` of it.
+ */
+export function orderedFormats(cartText: string, maxPieces: number): OrderedFormat[] {
   let parsed: unknown;
   try {
     parsed = JSON.parse(cartText);
@@ -68,7 +71,7 @@ export function orderedFormats(cartText: string): OrderedFormat[] {
     const line = byFormat.get(format) ?? { productId: product, formatId: format, count: 0 };
     if (line.productId !== product) throw new Refusal('商品规格不存在');
     line.count += pieces;
-    if (line.count > MAX_LINE_COUNT) throw new Refusal('购买数量不正确');
+    if (line.count > maxPieces) throw new Refusal(`每种规格每单最多购买${maxPieces}件`);
     byFormat.set(format, line);
   }
   return [...byFormat.values()];
@@ -95,9 +98,13 @@ function consigneeOf(form: Form) {
 }
 
 export interface PayOptions {
-  /** Minutes an unpaid order holds its stock before it closes. */
+  /** Minutes an unpaid order holds its stock before it closes; by default the mode's. */
   windowMinutes?: number;
+  /** Pieces of one format one order may take. */
+  maxPiecesPerFormat?: number;
 }
+
+export const defaultMaxPiecesPerFormat = 99;
 
 /**
  * Order placing and payment: "/qz/order/payCart" (a new order from the confirmation, or a new Alipay payment of
@@ -106,11 +113,15 @@ export interface PayOptions {
  */
 export function payRoutes(shop: Shop, options: PayOptions = {}) {
   const db = shop.db;
-  const windowMs = (options.windowMinutes ?? defaultPayWindowMinutes) * 60 * 1000;
+  const windowMs = (options.windowMinutes ?? defaultPayWindowMinutes[shop.mode]) * minuteMs;
+  const maxPieces = options.maxPiecesPerFormat ?? defaultMaxPiecesPerFormat;
   const closeLapsed = () => closeLapsedOrders(db, shop.now(), windowMs);
+  // Lapsed orders close before each answer, so some of the window is always left.
+  const minutesLeft = (payment: PendingPayment) => Math.ceil((payment.placedAt + windowMs - shop.now()) / minuteMs);
 
   const alipayAnswer = (payment: PendingPayment) => ({
     orderId: payment.orderId,
+    payWindowMinutes: minutesLeft(payment),
     orderString: signAlipayOrder(shop.secret, {
       outTradeNo: payment.outTradeNo,
       subject: payment.subject,
@@ -122,6 +133,7 @@ export function payRoutes(shop: Shop, options: PayOptions = {}) {
 
   const wechatAnswer = (payment: PendingPayment) => ({
     orderId: payment.orderId,
+    payWindowMinutes: minutesLeft(payment),
     ...signWechatPrepay(shop.secret, payment.nonce, payment.amountFen, payment.createdAt),
   });
 
@@ -165,7 +177,7 @@ export function payRoutes(shop: Shop, options: PayOptions = {}) {
         }
         const method = Number(text(form, 'method'));
         if (method !== ALIPAY && method !== WECHAT_PAY) throw new Refusal('请选择支付方式');
-        const lines = orderedFormats(text(form, 'cart'));
+        const lines = orderedFormats(text(form, 'cart'), maxPieces);
         const consignee = consigneeOf(form);
         const customs = customsOf(form);
         const remark = text(form, 'remark');

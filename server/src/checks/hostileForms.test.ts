@@ -1,3 +1,4 @@
+import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testShop } from '../testing.js';
 import { snapshotOf } from './rows.js';
@@ -41,8 +42,42 @@ const hostileValues: [string, string][] = [
   ['200 KB', 'x'.repeat(200 * 1024)],
 ];
 
+const boundary = 'mzxHostileBoundary';
+const partHead = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`;
+const multipartBodies: [string, Call][] = [
+  ['a multipart body without a boundary', { payload: partHead, contentType: 'multipart/form-data' }],
+  [
+    'a multipart body cut short in a part',
+    { payload: `${partHead}\x89PNG\r\n`, contentType: `multipart/form-data; boundary=${boundary}` },
+  ],
+  [
+    'a multipart body cut short in a head',
+    {
+      payload: `--${boundary}\r\nContent-Disposition: form-da`,
+      contentType: `multipart/form-data; boundary=${boundary}`,
+    },
+  ],
+  [
+    'a multipart body of two files',
+    {
+      payload: `${partHead}\x89PNG\r\n${partHead}\x89PNG\r\n--${boundary}--\r\n`,
+      contentType: `multipart/form-data; boundary=${boundary}`,
+    },
+  ],
+];
+
+// What the shop logs as failures (level error and above): a hostile request must not make it log one.
+const failures: string[] = [];
+const logStream = new Writable({
+  write(chunk: Buffer, _encoding, done) {
+    const line = chunk.toString();
+    if ((JSON.parse(line) as { level: number }).level >= 50) failures.push(line.slice(0, 300));
+    done();
+  },
+});
+
 // The shop is built while the file is collected, so that each route gets a test of its own.
-const app = await testShop({ authPerMinute: 100_000, clientDir: builtClientStandIn() });
+const app = await testShop({ authPerMinute: 100_000, clientDir: builtClientStandIn(), logger: true, logStream });
 const reads = watchFieldReads(app);
 await app.ready();
 
@@ -60,9 +95,10 @@ afterAll(async () => {
 
 describe('hostile forms', () => {
   it.each(walkedRoutes(app).map((route) => [route.key, route] as const))(
-    "%s answers every bad field cleanly and changes no other user's rows",
+    "%s answers every bad field cleanly, logs no failure and changes no other user's rows",
     async (_key, route) => {
       const before = await snapshotOf(app.shopDb, memberId);
+      failures.length = 0;
       const faults: string[] = [];
       const tryIt = async (what: string, options: Call) => {
         for (const signedIn of route.isPublic ? [true, false] : [true]) {
@@ -101,6 +137,7 @@ describe('hostile forms', () => {
           ['a text body', { payload: 'id=1', contentType: 'text/plain' }],
           ['an unknown content type', { payload: 'id=1', contentType: 'application/x-unknown' }],
           ['no appId', { rawUrl: `${concretePath(route.url)}?token=${shopperToken}` }],
+          ...multipartBodies,
         ];
         await Promise.all(bodies.map(([what, options]) => tryIt(what, options)));
       }
@@ -112,6 +149,7 @@ describe('hostile forms', () => {
         faults.push(`an undecodable path: HTTP ${undecodable.httpStatus} ${undecodable.body.slice(0, 100)}`);
       }
       expect(faults).toEqual([]);
+      expect(failures).toEqual([]);
       expect(({} as Record<string, unknown>).x).toBeUndefined();
       expect(await snapshotOf(app.shopDb, memberId)).toBe(before);
     },
