@@ -132,7 +132,7 @@ test('the member checks out the whole cart with a new address and profile and pa
   await shot(page, 'cart-empty');
 });
 
-test('buy now by WeChat Pay, cancelled in the cashier: waiting text, back on the product, the order unpaid', async ({
+test('buy now by WeChat Pay, cancelled in the cashier: the result says so, back on the product, the order unpaid', async ({
   page,
   shop,
   signIn,
@@ -167,7 +167,9 @@ test('buy now by WeChat Pay, cancelled in the cashier: waiting text, back on the
   await shot(page, 'wechat-cashier');
   await cashier.getByRole('button', { name: '-2 用户取消' }).click();
   await expect(cashier).toBeHidden();
-  await expect(top(page).locator('.qx-pay-result-title')).toHaveText('等待支付结果');
+  // The kit's word is checked against the server's record of the order.
+  await expect(top(page).locator('.qx-pay-result-title')).toHaveText('已取消支付');
+  await shot(page, 'wechat-cancelled');
 
   await top(page).locator('.qx-app-back').click();
   await expect(top(page).locator('.qx-product-info-title')).toHaveText('玻尿酸深层补水保湿精华液');

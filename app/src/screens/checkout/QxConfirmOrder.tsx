@@ -86,6 +86,8 @@ export function QxConfirmOrder({ lines }: Props) {
     if (chosen) setProfile(chosen);
   };
 
+  const { goodsText, payText, payFen } = orderPriceTexts(items);
+
   const goPay = () => {
     if (!address) {
       showConfirm('提示', '请选择收货人信息');
@@ -106,7 +108,7 @@ export function QxConfirmOrder({ lines }: Props) {
             showConfirm('提示', answer.get('msg').text || '下单失败，请稍后再试');
             return;
           }
-          void payConfirmedOrder(answer, paymentIndex, navigator).then((started) => {
+          void payConfirmedOrder(answer, paymentIndex, navigator, payFen).then((started) => {
             if (!started) release();
           });
         },
@@ -115,7 +117,6 @@ export function QxConfirmOrder({ lines }: Props) {
     );
   };
 
-  const { goodsText, payText } = orderPriceTexts(items);
   const products =
     items.kind === 'buyNow'
       ? [

@@ -17,13 +17,14 @@ export function goodsFen(items: OrderItems): number {
   return items.lines.reduce((sum, line) => sum + line.formatFee * line.count, 0);
 }
 
-/** The bottom bar's two lines: goods and freight, then the amount the cashier will ask for. */
-export function orderPriceTexts(items: OrderItems): { goodsText: string; payText: string } {
+/** The bottom bar's two lines: goods and freight, then the amount the cashier will ask for (also in fen). */
+export function orderPriceTexts(items: OrderItems): { goodsText: string; payText: string; payFen: number } {
   const goods = goodsFen(items);
   const freight = freightFen(goods);
   return {
     goodsText: `商品${getPrice(goods)} ${freight === 0 ? '免运费' : `运费${getPrice(freight)}`}`,
     payText: `实付：${getPrice(goods + freight)}`,
+    payFen: goods + freight,
   };
 }
 
