@@ -113,6 +113,7 @@ function fakeWechat() {
       return () => listeners.delete(listener);
     },
     shareMiniProgram: async () => {},
+    shareWebpage: async () => {},
     openCustomerService: async () => {},
     pay: async () => {},
   };
@@ -184,7 +185,7 @@ describe('a payment the kit left open', () => {
     openResult({ title: WAITING, orderId: '42' });
     await waitFor(() => expect(asked()).toHaveLength(1));
     payStates(status);
-    await wechat.answer(errCode);
+    wechat.answer(errCode);
     await waitFor(() => expect(titleText()).toBe(title));
     expect(asked()).toHaveLength(2);
   });
