@@ -175,12 +175,19 @@ describe('order detail', () => {
     ['unpaid', 0, ['小计¥4144.00', '运费¥0.00', '应付¥4144.00']],
     ['paid', 1, ['小计¥4144.00', '运费¥0.00', '实付¥4144.00']],
     ['closed', -2, ['小计¥4144.00', '运费¥0.00', '实付¥0.00']],
-  ])('an order %s shows what is to pay or what was paid', async (_case, status, rows) => {
-    shop.ok('/qz/mzx/order/info', detail({ status, total_fee: '414400', paid: status === 1 ? 414400 : 0 }));
-    openDetail();
-    await screen.findByText(/^订单状态：.+/);
-    expect(amountRows()).toEqual(rows);
-  });
+    // The order amount includes the freight; the subtotal is the goods.
+    ['unpaid with freight', 0, ['小计¥98.00', '运费¥8.00', '应付¥106.00'], '10600', 800],
+    ['paid with freight', 1, ['小计¥98.00', '运费¥8.00', '实付¥106.00'], '10600', 800],
+  ])(
+    'an order %s shows what is to pay or what was paid',
+    async (_case, status, rows, total = '414400', freight = 0) => {
+      const paid = status === 1 ? Number(total) : 0;
+      shop.ok('/qz/mzx/order/info', detail({ status, total_fee: total, expressFee: freight, paid }));
+      openDetail();
+      await screen.findByText(/^订单状态：.+/);
+      expect(amountRows()).toEqual(rows);
+    },
+  );
 
   it('after paying, shows the order as the server has it once the detail shows again', async () => {
     setAlipayKit({ pay: async () => ({ resultStatus: '9000', memo: '', result: '' }) });

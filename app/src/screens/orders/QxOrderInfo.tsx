@@ -168,7 +168,7 @@ export function QxOrderInfo() {
         <div className="qx-order-info-line" />
         <div className="qx-order-info-row">
           <span>小计</span>
-          <span>{order.total}</span>
+          <span>{order.subtotal}</span>
         </div>
         <div className="qx-order-info-row">
           <span>运费</span>

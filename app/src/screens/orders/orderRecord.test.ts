@@ -100,6 +100,7 @@ describe('order readings', () => {
     expect(detail).toMatchObject({
       status: 1,
       total: '¥9.90',
+      subtotal: '¥1.90',
       totalFen: 990,
       paid: '¥0.00',
       expressFee: '¥8.00',

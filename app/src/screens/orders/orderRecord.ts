@@ -125,7 +125,10 @@ export interface OrderDetail {
   trackStatus: number;
   method: string;
   lines: OrderLine[];
+  /** The order amount, freight included. */
   total: string;
+  /** The goods: the order amount less its freight. */
+  subtotal: string;
   /** The order amount in fen: what a payment of the order charges. */
   totalFen: number;
   expressFee: string;
@@ -136,6 +139,9 @@ export interface OrderDetail {
 }
 
 export function orderDetail(info: JsonValue): OrderDetail {
+  const totalFen = info.get('total_fee').number;
+  // Amounts sent as text are not amounts here: they count as zero.
+  const expressFen = info.get('expressFee').rawNumber;
   return {
     name: info.get('name').text,
     mobile: info.get('mobile').text,
@@ -146,9 +152,9 @@ export function orderDetail(info: JsonValue): OrderDetail {
     method: getMethodLabel(info.get('method').integer),
     lines: info.get('cart').list.map(orderLine),
     total: getPrice2(info.get('total_fee').text),
-    totalFen: info.get('total_fee').number,
-    // Amounts sent as text are not amounts here: they count as zero.
-    expressFee: getPrice(info.get('expressFee').rawNumber),
+    subtotal: getPrice(Math.max(0, totalFen - expressFen)),
+    totalFen,
+    expressFee: getPrice(expressFen),
     paid: getPrice(info.get('paid').rawNumber),
     outTradeNo: info.get('out_trade_no').text,
     addTime: info.get('addTime').text,
