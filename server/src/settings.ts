@@ -61,6 +61,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       secret,
       smsProvider,
       clientDir: fromServer(env.MZX_CLIENT_DIR ?? '../app/dist'),
+      consoleDir: fromServer(env.MZX_CONSOLE_DIR ?? '../console/dist'),
       appId: env.MZX_APP_ID ?? defaultAppId,
       authPerMinute: perMinute,
       payWindowMinutes: payWindow,
