@@ -101,11 +101,12 @@ export async function consoleCall(
   app: FastifyInstance,
   method: 'GET' | 'POST',
   path: string,
-  options: { cookie?: string; csrfToken?: string; body?: unknown; query?: string } = {},
+  options: { cookie?: string; csrfToken?: string; body?: unknown; remoteAddress?: string } = {},
 ): Promise<ConsoleAnswer> {
   const response = await app.inject({
     method,
     url: `/console/api${path}`,
+    ...(options.remoteAddress ? { remoteAddress: options.remoteAddress } : {}),
     headers: {
       ...(options.cookie ? { cookie: options.cookie } : {}),
       ...(options.csrfToken ? { 'x-csrf-token': options.csrfToken } : {}),
@@ -150,7 +151,9 @@ export async function consoleSession(
   const { addStaff } = await import('./staff/staffAccounts.js');
   const name = `${role}${++staffSerial}`;
   const { id, password } = await addStaff(app.shopDb, { name, role, invitedBy: null }, now);
-  const signedIn = await consoleCall(app, 'POST', '/signin', { body: { name, password } });
+  // Each from an address of its own, so that many test sign-ins stay within the per-address limit.
+  const remoteAddress = `10.${(staffSerial >> 8) & 255}.${staffSerial & 255}.1`;
+  const signedIn = await consoleCall(app, 'POST', '/signin', { body: { name, password }, remoteAddress });
   if (signedIn.statusCode !== 200) throw new Error(`console sign-in refused: ${JSON.stringify(signedIn.body)}`);
   const cookie = cookiesAfter('', signedIn.headers);
   const csrfToken = String(signedIn.body.csrfToken);

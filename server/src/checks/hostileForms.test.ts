@@ -41,7 +41,11 @@ const hostileValues: [string, string][] = [
 ];
 
 // The shop is built while the file is collected, so that each route gets a test of its own.
-const app = await testShop({ authPerMinute: 100_000, clientDir: builtClientStandIn() });
+const app = await testShop({
+  authPerMinute: 100_000,
+  clientDir: builtClientStandIn(),
+  consoleDir: builtClientStandIn(),
+});
 const reads = watchFieldReads(app);
 await app.ready();
 
