@@ -51,6 +51,7 @@ export function consoleProductRoutes(shop: Shop) {
         mode === 'add'
           ? wholeNumber(form, 'amount', '库存增减应为整数', -MAX_STOCK, MAX_STOCK)
           : wholeNumber(form, 'amount', `库存应为0到${MAX_STOCK}的整数`, 0, MAX_STOCK);
+      if (mode === 'add' && amount === 0) throw new Refusal('库存增减不能为0');
       return consoleProductOf(db, await changeStock(db, id, { mode, amount }, staffOf(request).staffId, shop.now()));
     });
   };
