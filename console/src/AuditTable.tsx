@@ -1,12 +1,41 @@
 import { Table, Typography } from 'antd';
-import { timeText } from './format';
+import { orderStateLabel, timeText, yuan, type OrderState } from './format';
 import type { AuditRow } from './types';
+
+const fieldNames: Record<string, string> = {
+  storage: '库存',
+  feeFen: '价格',
+  refundFen: '退款',
+  onSale: '上架',
+  published: '发布',
+  state: '状态',
+  status: '状态',
+  carrier: '快递',
+  trackNos: '运单号',
+  parcelId: '包裹',
+  event: '物流',
+  reason: '原因',
+  title: '标题',
+  format: '格式',
+  body: '内容',
+  name: '账号',
+  role: '角色',
+  orderRefunded: '订单全额退款',
+};
+
+function fieldText(key: string, value: unknown): string {
+  if (key === 'feeFen' || key === 'refundFen') return yuan(Number(value));
+  if (typeof value === 'boolean') return value ? '是' : '否';
+  if (Array.isArray(value)) return value.join('、');
+  if (typeof value === 'string' && key === 'state') return orderStateLabel(value as OrderState);
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
 
 function valueText(value: unknown): string {
   if (value === null || value === undefined) return '—';
   if (typeof value !== 'object') return String(value);
   return Object.entries(value as Record<string, unknown>)
-    .map(([key, v]) => `${key}: ${typeof v === 'object' ? JSON.stringify(v) : String(v)}`)
+    .map(([key, v]) => `${fieldNames[key] ?? key}：${fieldText(key, v)}`)
     .join('，');
 }
 
