@@ -28,12 +28,12 @@ function fieldText(key: string, value: unknown): string {
   if (typeof value === 'boolean') return value ? '是' : '否';
   if (Array.isArray(value)) return value.join('、');
   if (typeof value === 'string' && key === 'state') return orderStateLabel(value as OrderState);
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : JSON.stringify(value);
 }
 
 function valueText(value: unknown): string {
   if (value === null || value === undefined) return '—';
-  if (typeof value !== 'object') return String(value);
+  if (typeof value !== 'object') return typeof value === 'string' ? value : JSON.stringify(value);
   return Object.entries(value as Record<string, unknown>)
     .map(([key, v]) => `${fieldNames[key] ?? key}：${fieldText(key, v)}`)
     .join('，');

@@ -9,7 +9,7 @@ import {
   UserOutlined,
   FileTextOutlined,
 } from '@ant-design/icons';
-import { api, ApiError, useCsrfToken, whenSignedOut } from './api';
+import { api, ApiError, keepCsrfToken, whenSignedOut } from './api';
 import { hrefOf, useRoute, type Page } from './route';
 import { StaffContext, type SessionAnswer, type Staff } from './session';
 import { SignIn } from './pages/SignIn';
@@ -41,7 +41,7 @@ export function Console() {
   const { message } = AntApp.useApp();
 
   const signedIn = useCallback((answer: SessionAnswer) => {
-    useCsrfToken(answer.csrfToken);
+    keepCsrfToken(answer.csrfToken);
     setStaff(answer.staff);
   }, []);
 

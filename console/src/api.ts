@@ -13,7 +13,7 @@ let csrfToken = '';
 let onSignedOut: () => void = () => {};
 
 /** The session's CSRF token, sent with every change. */
-export function useCsrfToken(token: string): void {
+export function keepCsrfToken(token: string): void {
   csrfToken = token;
 }
 

@@ -130,7 +130,7 @@ export function AftersaleDetail({ aftersaleId }: { aftersaleId: number }) {
         leftFen={left}
         onCancel={() => setDialog(null)}
         onApprove={(amountFen) =>
-          modal.confirm({
+          void modal.confirm({
             title: '确认退款',
             content: `将通过原支付渠道退款 ${yuan(amountFen ?? left)}${amountFen === null || amountFen === left ? '（全额，订单将变为已退款）' : ''}。`,
             okText: '确认退款',
@@ -143,7 +143,7 @@ export function AftersaleDetail({ aftersaleId }: { aftersaleId: number }) {
         open={dialog === 'reject'}
         onCancel={() => setDialog(null)}
         onReject={(reason) =>
-          modal.confirm({
+          void modal.confirm({
             title: '确认拒绝',
             content: `拒绝原因：${reason}`,
             okText: '确认拒绝',
@@ -179,7 +179,7 @@ function ApproveDialog({
       onCancel={onCancel}
       destroyOnHidden
       onOk={() =>
-        form.validateFields().then(
+        void form.validateFields().then(
           (values) => onApprove(values.whole ? null : fenOf(values.amount ?? 0)),
           () => {},
         )
@@ -236,7 +236,7 @@ function RejectDialog({
       onCancel={onCancel}
       destroyOnHidden
       onOk={() =>
-        form.validateFields().then(
+        void form.validateFields().then(
           (values) => onReject(values.reason.trim()),
           () => {},
         )

@@ -30,7 +30,7 @@ export function Notices() {
     );
 
   const switchPublished = (notice: Notice) =>
-    modal.confirm({
+    void modal.confirm({
       title: notice.published ? '撤回公告' : '重新发布公告',
       content: notice.published
         ? `撤回后“${notice.title}”离开公告栏，顾客也打不开它。`
@@ -100,7 +100,7 @@ export function Notices() {
           notice={editing === 'new' ? null : editing}
           onCancel={() => setEditing(null)}
           onSave={(values) =>
-            modal.confirm({
+            void modal.confirm({
               title: editing === 'new' ? '发布公告' : '保存公告',
               content:
                 editing === 'new' ? `“${values.title}”将发布在首页公告栏的最前面。` : `保存对“${values.title}”的修改？`,
@@ -140,7 +140,7 @@ function NoticeDialog({
       cancelText="取消"
       onCancel={onCancel}
       onOk={() =>
-        form.validateFields().then(
+        void form.validateFields().then(
           (values) => onSave({ title: values.title.trim(), format: values.format, body: values.body.trim() }),
           () => {},
         )

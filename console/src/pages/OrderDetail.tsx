@@ -66,7 +66,7 @@ export function OrderDetail({ orderId }: { orderId: number }) {
     );
 
   const confirmDelivered = () =>
-    modal.confirm({
+    void modal.confirm({
       title: '确认签收',
       content: `确认订单 ${o.outTradeNo} 的全部包裹已签收？签收后订单完成。`,
       okText: '确认签收',
@@ -192,7 +192,7 @@ export function OrderDetail({ orderId }: { orderId: number }) {
                 parcel={parcel}
                 index={index}
                 onEvent={(event) =>
-                  modal.confirm({
+                  void modal.confirm({
                     title: '添加物流信息',
                     content: `给运单 ${parcel.trackNo} 添加“${event}”？`,
                     okText: '添加',
@@ -249,7 +249,7 @@ export function OrderDetail({ orderId }: { orderId: number }) {
         onCancel={() => setShipping(false)}
         onShip={(values) =>
           new Promise<void>((resolve) => {
-            modal.confirm({
+            void modal.confirm({
               title: '确认发货',
               content: `${values.carrier}，${values.trackNos.length} 个包裹：${values.trackNos.join('、')}`,
               okText: '确认发货',
@@ -340,7 +340,7 @@ function ShipDialog({
       onCancel={onCancel}
       destroyOnHidden
       onOk={() =>
-        form
+        void form
           .validateFields()
           .then((values) =>
             onShip({ carrier: values.carrier.trim(), trackNos: values.trackNos.map((no) => no.trim()) }),

@@ -54,7 +54,7 @@ export function ProductDetail({ productId }: { productId: number }) {
     );
 
   const switchSale = () =>
-    modal.confirm({
+    void modal.confirm({
       title: p.onSale ? '下架商品' : '上架商品',
       content: `确认${p.onSale ? '下架' : '上架'}“${p.title}”？`,
       okText: p.onSale ? '下架' : '上架',
@@ -129,7 +129,7 @@ export function ProductDetail({ productId }: { productId: number }) {
           format={editing.format}
           onCancel={() => setEditing(null)}
           onSave={(feeFen) =>
-            modal.confirm({
+            void modal.confirm({
               title: '确认改价',
               content: `“${editing.format.title}”由 ${yuan(editing.format.feeFen)} 改为 ${yuan(feeFen)}？`,
               okText: '确认',
@@ -144,7 +144,7 @@ export function ProductDetail({ productId }: { productId: number }) {
           format={editing.format}
           onCancel={() => setEditing(null)}
           onSave={(mode, amount) =>
-            modal.confirm({
+            void modal.confirm({
               title: '确认调整库存',
               content:
                 mode === 'add'
@@ -179,7 +179,7 @@ function PriceDialog({
       cancelText="取消"
       onCancel={onCancel}
       onOk={() =>
-        form.validateFields().then(
+        void form.validateFields().then(
           (values) => onSave(fenOf(values.price)),
           () => {},
         )
@@ -220,7 +220,7 @@ function StockDialog({
       cancelText="取消"
       onCancel={onCancel}
       onOk={() =>
-        form.validateFields().then(
+        void form.validateFields().then(
           (values) => onSave(values.mode, values.amount),
           () => {},
         )

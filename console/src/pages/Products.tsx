@@ -15,7 +15,7 @@ export function Products() {
   const { modal, message } = AntApp.useApp();
 
   const switchSale = (product: ProductRow, onSale: boolean) =>
-    modal.confirm({
+    void modal.confirm({
       title: onSale ? '上架商品' : '下架商品',
       content: `确认${onSale ? '上架' : '下架'}“${product.title}”？`,
       okText: onSale ? '上架' : '下架',

@@ -14,7 +14,7 @@ export function StaffAccounts() {
   const [form] = Form.useForm<{ name: string; role: 'admin' | 'operator' }>();
 
   const invite = () =>
-    form.validateFields().then(
+    void form.validateFields().then(
       (values) =>
         api<{ name: string; password: string }>('POST', '/staff', { name: values.name.trim(), role: values.role }).then(
           (created) => {
@@ -40,7 +40,7 @@ export function StaffAccounts() {
     );
 
   const unlock = (row: StaffRow) =>
-    modal.confirm({
+    void modal.confirm({
       title: '解除锁定',
       content: `解除 ${row.name} 的登录锁定？`,
       okText: '解除',

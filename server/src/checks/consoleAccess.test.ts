@@ -145,7 +145,7 @@ const hostileValues: [string, unknown][] = [
   ['negative', -1],
   ['zero', 0],
   ['a fraction', 1.5],
-  ['past the safe integers', 9007199254740993],
+  ['past the safe integers', Number.MAX_SAFE_INTEGER + 2],
   ['huge', 1e308],
   ['true', true],
   ['false', false],

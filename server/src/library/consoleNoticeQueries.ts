@@ -49,7 +49,7 @@ function noticeView(row: NoticeRow, bar: number[]) {
   return {
     id: row.id,
     title: row.title,
-    format: (row.html === '' ? 'text' : 'html') as NoticeFormat,
+    format: row.html === '' ? ('text' satisfies NoticeFormat) : ('html' satisfies NoticeFormat),
     body: row.html === '' ? row.content : row.html,
     createdAt: row.created_at,
     published: row.withdrawn_at === null,

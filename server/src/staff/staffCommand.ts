@@ -3,7 +3,7 @@ import path from 'node:path';
 import { openDatabase } from '../db/database.js';
 import { Refusal } from '../http/reply.js';
 import { readSettings } from '../settings.js';
-import { addStaff, type StaffRole } from './staffAccounts.js';
+import { addStaff } from './staffAccounts.js';
 
 // `npm run staff -w server -- add <name> [--role operator]`: creates a staff account on the shop's database
 // and prints its one-time password. The first account is made this way; admins invite the others in the console.
@@ -19,7 +19,7 @@ const settings = readSettings(process.env).app;
 if (!settings.databaseUrl) mkdirSync(path.dirname(settings.dbPath), { recursive: true });
 const db = await openDatabase(settings);
 try {
-  const { password } = await addStaff(db, { name, role: role as StaffRole, invitedBy: null }, Date.now());
+  const { password } = await addStaff(db, { name, role, invitedBy: null }, Date.now());
   console.log(`staff account "${name}" (${role}) created; one-time password, to be changed at the first sign-in:`);
   console.log(password);
 } catch (error) {
