@@ -45,12 +45,23 @@ async function confirm(page: Page, button: string) {
     .filter({ has: page.getByRole('button', { name: button, exact: true }) })
     .last();
   await dialog.getByRole('button', { name: button, exact: true }).click();
-  await expect(dialog).toBeHidden();
+  // The confirmation and the form it confirmed both close once the server has answered.
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 }
+
+/** Waits until no transition or animation that ends is running (a processing badge pulses for ever). */
+const settled = (page: Page) =>
+  page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  );
 
 /** A picture of the page at rest, dialogs done coming and going. */
 async function shot(page: Page, name: string) {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  await settled(page);
   await page.screenshot({ path: test.info().outputPath(`${name}.png`), fullPage: true });
 }
 
@@ -248,6 +259,7 @@ test('an operator publishes a notice and it heads the notice bar on the home', a
   await expect(dialog.getByText('不支持 <script> 标签')).toBeVisible();
   await dialog.getByLabel('内容').fill('<p>端午节期间<strong>正常发货</strong>。</p>');
   await expect(dialog.getByText('端午节期间正常发货。')).toBeVisible();
+  await expect(dialog.getByText('不支持 <script> 标签')).toBeHidden();
   await shot(page, 'notice-dialog');
   await dialog.getByRole('button', { name: '下一步' }).click();
   await confirm(page, '发布');
@@ -265,7 +277,7 @@ test('an operator publishes a notice and it heads the notice bar on the home', a
 /** Serious and critical findings of axe-core on the console as it is shown now, contrast included. */
 async function serious(page: Page): Promise<string[]> {
   // Colours are judged at rest, not halfway through a transition.
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  await settled(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: Document): Promise<{ violations: unknown[] }> } }).axe;

@@ -1,5 +1,5 @@
 import { Table, Typography } from 'antd';
-import { orderStateLabel, timeText, yuan, type OrderState } from './format';
+import { AFTERSALE_STATUS, orderStateLabel, timeText, yuan, type OrderState } from './format';
 import type { AuditRow } from './types';
 
 const fieldNames: Record<string, string> = {
@@ -28,6 +28,7 @@ function fieldText(key: string, value: unknown): string {
   if (typeof value === 'boolean') return value ? '是' : '否';
   if (Array.isArray(value)) return value.join('、');
   if (typeof value === 'string' && key === 'state') return orderStateLabel(value as OrderState);
+  if (typeof value === 'number' && key === 'status') return AFTERSALE_STATUS[value]?.label ?? String(value);
   return typeof value === 'string' || typeof value === 'number' ? String(value) : JSON.stringify(value);
 }
 
