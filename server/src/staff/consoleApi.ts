@@ -5,7 +5,7 @@ import { keyedDigest } from '../auth/secrets.js';
 import type { Shop } from '../http/context.js';
 import { Forbidden, NotSignedIn, Refusal } from '../http/reply.js';
 import type { StaffRole } from './staffAccounts.js';
-import { IDLE_MS, staffSessionOf, type StaffSession } from './staffSessions.js';
+import { staffSessionOf, type StaffSession } from './staffSessions.js';
 
 export const SESSION_COOKIE = 'mzx_console';
 const CSRF_COOKIE = 'mzx_console_csrf';
@@ -40,14 +40,16 @@ export function staffOf(request: FastifyRequest): StaffSession {
   return request.staffSession;
 }
 
-/** Sets the session cookie: HttpOnly, SameSite=Strict, Secure in production, for the console's paths only. */
+/**
+ * Sets the session cookie: HttpOnly, SameSite=Strict, Secure in production, for the console's paths only. It has
+ * no lifetime of its own: the server ends the session after its idle time, however long the browser keeps it.
+ */
 export function setSessionCookie(reply: FastifyReply, token: string, options: ConsoleOptions): void {
   reply.setCookie(SESSION_COOKIE, token, {
     path: COOKIE_PATH,
     httpOnly: true,
     sameSite: 'strict',
     secure: options.secureCookies,
-    maxAge: IDLE_MS / 1000,
   });
 }
 

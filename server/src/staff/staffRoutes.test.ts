@@ -35,7 +35,7 @@ describe('staff sign-in', () => {
       .flat()
       .map(String)
       .find((c) => c.startsWith('mzx_console='));
-    expect(session).toMatch(/; Max-Age=28800; Path=\/console\/; HttpOnly; SameSite=Strict$/);
+    expect(session).toMatch(/^mzx_console=[\w-]{43}; Path=\/console\/; HttpOnly; SameSite=Strict$/);
     const production = await testShop({ mode: 'production', secret: 'x'.repeat(32), sendSms: async () => {} });
     const { password: other } = await addStaff(
       production.shopDb,
