@@ -11,7 +11,7 @@ import {
 } from '@ant-design/icons';
 import { api, ApiError, keepCsrfToken, whenSignedOut } from './api';
 import { hrefOf, useRoute, type Page } from './route';
-import { StaffContext, type SessionAnswer, type Staff } from './session';
+import type { SessionAnswer, Staff } from './session';
 import { SignIn } from './pages/SignIn';
 import { ChangePassword } from './pages/ChangePassword';
 import { Orders } from './pages/Orders';
@@ -92,40 +92,38 @@ export function Console() {
   ];
 
   return (
-    <StaffContext.Provider value={staff}>
-      <Layout className="console-frame">
-        <Sider width={208} theme="dark" breakpoint="lg">
-          <div className="console-brand">沐泽选 · 运营后台</div>
-          <nav aria-label="主菜单">
-            <Menu theme="dark" mode="inline" selectedKeys={[route.page]} items={menu} />
-          </nav>
-        </Sider>
-        <Layout>
-          <Header className="console-header">
-            <Typography.Title level={1} className="console-title">
-              {titles[route.page]}
-            </Typography.Title>
-            <Dropdown
-              menu={{
-                items: [
-                  { key: 'password', label: '修改密码', onClick: () => setChangingPassword(true) },
-                  { key: 'signout', label: '退出登录', onClick: signOut },
-                ],
-              }}
-            >
-              <Button type="text" icon={<UserOutlined />}>
-                {staff.name}（{staff.role === 'admin' ? '管理员' : '运营'}） <DownOutlined />
-              </Button>
-            </Dropdown>
-          </Header>
-          <Content className="console-content">
-            <main>
-              <PageOf page={route.page} id={route.id} staff={staff} />
-            </main>
-          </Content>
-        </Layout>
+    <Layout className="console-frame">
+      <Sider width={208} theme="dark" breakpoint="lg">
+        <div className="console-brand">沐泽选 · 运营后台</div>
+        <nav aria-label="主菜单">
+          <Menu theme="dark" mode="inline" selectedKeys={[route.page]} items={menu} />
+        </nav>
+      </Sider>
+      <Layout>
+        <Header className="console-header">
+          <Typography.Title level={1} className="console-title">
+            {titles[route.page]}
+          </Typography.Title>
+          <Dropdown
+            menu={{
+              items: [
+                { key: 'password', label: '修改密码', onClick: () => setChangingPassword(true) },
+                { key: 'signout', label: '退出登录', onClick: signOut },
+              ],
+            }}
+          >
+            <Button type="text" icon={<UserOutlined />}>
+              {staff.name}（{staff.role === 'admin' ? '管理员' : '运营'}） <DownOutlined />
+            </Button>
+          </Dropdown>
+        </Header>
+        <Content className="console-content">
+          <main>
+            <PageOf page={route.page} id={route.id} staff={staff} />
+          </main>
+        </Content>
       </Layout>
-    </StaffContext.Provider>
+    </Layout>
   );
 }
 

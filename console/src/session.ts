@@ -1,21 +1,11 @@
-import { createContext, useContext } from 'react';
-
 export interface Staff {
   name: string;
   role: 'admin' | 'operator';
   mustChangePassword: boolean;
 }
 
+/** What signing in and the session answer: who is signed in, and the CSRF token for their changes. */
 export interface SessionAnswer {
   staff: Staff;
   csrfToken: string;
-}
-
-export const StaffContext = createContext<Staff | null>(null);
-
-/** The signed-in staff member; the console draws its pages only while one is signed in. */
-export function useStaff(): Staff {
-  const staff = useContext(StaffContext);
-  if (!staff) throw new Error('useStaff outside a signed-in console');
-  return staff;
 }

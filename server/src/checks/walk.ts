@@ -104,7 +104,7 @@ function consoleRefusal(reply: Reply, statuses: number[]): boolean {
   return statuses.includes(reply.httpStatus) && typeof consoleMessage(reply) === 'string';
 }
 
-export function consoleMessage(reply: Reply): unknown {
+function consoleMessage(reply: Reply): unknown {
   try {
     return (JSON.parse(reply.body) as { message?: unknown }).message;
   } catch {
