@@ -38,7 +38,13 @@ import { mediaRoutes } from './media/mediaRoutes.js';
 import { messageRoutes } from './messages/messageRoutes.js';
 import { orderRoutes } from './orders/orderRoutes.js';
 import { artworkIn, homeFrontPage } from './pages/firstScreen.js';
-import { clientRoutes, pageRoutes } from './pages/pageRoutes.js';
+import { clientRoutes, consoleRoutes, pageRoutes } from './pages/pageRoutes.js';
+import { consoleApi } from './staff/consoleApi.js';
+import { staffRoutes } from './staff/staffRoutes.js';
+import { consoleOrderRoutes } from './orders/consoleOrderRoutes.js';
+import { consoleAftersaleRoutes } from './orders/consoleAftersaleRoutes.js';
+import { consoleProductRoutes } from './catalogue/consoleProductRoutes.js';
+import { consoleNoticeRoutes } from './library/consoleNoticeRoutes.js';
 
 export interface AppOptions {
   /** SQLite file, or ':memory:' for tests; used when no `databaseUrl` is given. */
@@ -54,6 +60,8 @@ export interface AppOptions {
   secret?: string;
   /** Where the built client lives; served at "/". */
   clientDir?: string;
+  /** Where the built operator's console lives; served at "/console/". */
+  consoleDir?: string;
   /** Seed the demo shop when the database is empty (dev mode only: production starts empty). */
   seed?: boolean;
   logger?: boolean;
@@ -203,6 +211,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(pageRoutes());
   if (!production) await app.register(devRoutes(shop));
   if (!production) await app.register(pay.devRoutes);
+  // The operator's console: its API under "/console/api/" with a transport of its own, its pages at "/console/".
+  await app.register(
+    async (api) => {
+      const consoleOptions = { secureCookies: production };
+      await consoleApi(shop, consoleOptions)(api);
+      await api.register(staffRoutes(shop, consoleOptions));
+      await api.register(consoleOrderRoutes(shop));
+      await api.register(consoleAftersaleRoutes(shop));
+      await api.register(consoleProductRoutes(shop));
+      await api.register(consoleNoticeRoutes(shop));
+    },
+    { prefix: '/console/api' },
+  );
+  await app.register(consoleRoutes(options.consoleDir));
   const clientDir = options.clientDir;
   const isShopHost = shopHostTest(options.publicUrl, !production);
   await app.register(

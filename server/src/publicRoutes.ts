@@ -31,6 +31,11 @@ export const publicRoutes: Record<string, string> = {
   'GET /dist/muzexuan/*': "the shop's documents (agreement, privacy)",
   'GET /': 'the client, or the page saying it is not built',
   'GET /*': 'the built client',
+  // The operator's console: its pages hold no data, and signing in is how a session starts.
+  'GET /console/': "the console's page, or the page saying it is not built",
+  'GET /console': "the console's page",
+  'GET /console/*': "the console's scripts and styles",
+  'POST /console/api/signin': 'staff sign in with name and password',
   // Dev mode only (never registered in production): test aids.
   'POST /dev/sms/latest': 'dev: the last SMS code of a number',
   'POST /dev/oneTap/token': 'dev: a one-tap token',

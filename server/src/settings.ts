@@ -91,6 +91,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       smsToken,
       publicUrl,
       clientDir: fromServer(env.MZX_CLIENT_DIR ?? '../app/dist'),
+      consoleDir: fromServer(env.MZX_CONSOLE_DIR ?? '../console/dist'),
       appId: env.MZX_APP_ID ?? defaultAppId,
       authPerMinute: perMinute,
       payWindowMinutes: payWindow,

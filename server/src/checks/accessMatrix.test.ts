@@ -24,7 +24,12 @@ import {
 
 const clock = testClock();
 // The shop is built while the file is collected, so that each route gets a test of its own.
-const app = await testShop({ now: clock.now, authPerMinute: 100_000, clientDir: builtClientStandIn() });
+const app = await testShop({
+  now: clock.now,
+  authPerMinute: 100_000,
+  clientDir: builtClientStandIn(),
+  consoleDir: builtClientStandIn(),
+});
 const reads = watchFieldReads(app);
 await app.ready();
 // Dev routes are test aids that act on any order by design and never exist in production.
@@ -80,7 +85,7 @@ describe('access matrix', () => {
       for (const [name, token] of badTokens) {
         for (const form of forms) {
           const reply = await call(app, route, { token, form });
-          if (!refusesWithoutSession(reply))
+          if (!refusesWithoutSession(reply, route))
             open.push(`${route.key} with ${name}: HTTP ${reply.httpStatus} ${reply.body.slice(0, 120)}`);
         }
       }

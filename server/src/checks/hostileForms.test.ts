@@ -77,7 +77,13 @@ const logStream = new Writable({
 });
 
 // The shop is built while the file is collected, so that each route gets a test of its own.
-const app = await testShop({ authPerMinute: 100_000, clientDir: builtClientStandIn(), logger: true, logStream });
+const app = await testShop({
+  authPerMinute: 100_000,
+  clientDir: builtClientStandIn(),
+  consoleDir: builtClientStandIn(),
+  logger: true,
+  logStream,
+});
 const reads = watchFieldReads(app);
 await app.ready();
 

@@ -25,6 +25,10 @@ export interface Route {
   isPublic: boolean;
   isApi: boolean;
   isDev: boolean;
+  /** A route of the operator's console API: cookie sessions, JSON, answers of its own. */
+  isConsole: boolean;
+  /** Who may call a console route: 'staff', 'admin' (also when unsaid) or 'signedOut'. */
+  access: string;
 }
 
 /** The routes to walk: HEAD twins folded into their GET, other methods as registered. */
@@ -42,6 +46,8 @@ export function walkedRoutes(app: FastifyInstance): Route[] {
       isPublic: key in publicRoutes,
       isApi: /^\/(qz|qx)\//.test(entry.url),
       isDev: entry.url.startsWith('/dev/'),
+      isConsole: entry.url.startsWith('/console/api/'),
+      access: entry.access ?? 'admin',
     });
   }
   return [...seen.values()];
@@ -93,8 +99,25 @@ export async function call(app: FastifyInstance, route: Route, options: Call = {
   return { httpStatus: response.statusCode, body: response.body, status, msg };
 }
 
-/** "401 or a refusal": what any route needing a session must answer to a request without a live one. */
-export function refusesWithoutSession(reply: Reply): boolean {
+/** A console API refusal: an HTTP error status with a message, never a crash. */
+function consoleRefusal(reply: Reply, statuses: number[]): boolean {
+  return statuses.includes(reply.httpStatus) && typeof consoleMessage(reply) === 'string';
+}
+
+function consoleMessage(reply: Reply): unknown {
+  try {
+    return (JSON.parse(reply.body) as { message?: unknown }).message;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * "401 or a refusal": what any route needing a session must answer to a request without a live one. A console
+ * route refuses shoppers' requests (forms, tokens) as not JSON (415) or not signed in (401).
+ */
+export function refusesWithoutSession(reply: Reply, route?: Route): boolean {
+  if (route?.isConsole) return consoleRefusal(reply, [401, 415]);
   if (reply.httpStatus === 401) return reply.status === 401;
   return reply.httpStatus === 200 && reply.status !== null && reply.status !== 200 && typeof reply.msg === 'string';
 }
@@ -102,6 +125,7 @@ export function refusesWithoutSession(reply: Reply): boolean {
 /** A clean answer to a bad request: never a crash. API routes answer in the envelope, other routes below 500. */
 export function answersCleanly(route: Route, reply: Reply): boolean {
   if (reply.httpStatus >= 500) return false;
+  if (route.isConsole) return reply.httpStatus === 200 || consoleRefusal(reply, [400, 401, 403, 404, 413, 415, 429]);
   if (!route.isApi && route.method === 'GET') return true;
   if (reply.status === null) return false;
   if (reply.status === 200 || reply.status === 401) return true;

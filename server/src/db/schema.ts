@@ -35,6 +35,9 @@ export interface Database {
   article_collections: ArticleCollectionsTable;
   messages: MessagesTable;
   proposals: ProposalsTable;
+  staff: StaffTable;
+  staff_sessions: StaffSessionsTable;
+  audit_log: AuditLogTable;
 }
 
 /** An identity column: generated on insert, may be given explicitly (the seed does for fixed ids). */
@@ -221,6 +224,8 @@ export interface OrdersTable {
   received_at: number | null;
   closed_at: number | null;
   refunded_at: number | null;
+  /** Fen given back by partial refunds; a whole refund sets the status to -1 instead. */
+  refunded_fee: Default<number>;
 }
 
 export interface OrderLinesTable {
@@ -262,6 +267,12 @@ export interface AftersalesTable {
   status: Default<number>;
   reason: Default<string>;
   created_at: number;
+  decided_at: Default<number | null>;
+  decided_by: Default<number | null>;
+  /** Fen refunded when the request was granted. */
+  refund_fen: Default<number | null>;
+  /** The staff's answer to the shopper: the reason of a refusal. */
+  answer: Default<string>;
 }
 
 /** An evidence photo of an after-sale request; `aftersale_id` is null until a request takes the upload. */
@@ -286,6 +297,7 @@ export interface PaymentsTable {
   state: Default<string>;
   created_at: number;
   settled_at: number | null;
+  refunded_fen: Default<number>;
 }
 
 export interface CommissionsTable {
@@ -317,6 +329,8 @@ export interface ArticlesTable {
   intro: Default<string>;
   html: Default<string>;
   created_at: number;
+  /** Set while a notice is withdrawn: nobody reads it then. */
+  withdrawn_at: Default<number | null>;
 }
 
 export interface ArticleCollectionsTable {
@@ -340,6 +354,37 @@ export interface ProposalsTable {
   user_id: number;
   content: string;
   created_at: number;
+}
+
+export interface StaffTable {
+  id: Id;
+  name: string;
+  role: 'admin' | 'operator';
+  password_hash: string;
+  must_change_password: Default<number>;
+  failed_sign_ins: Default<number>;
+  locked_until: Default<number | null>;
+  invited_by: number | null;
+  created_at: number;
+}
+
+export interface StaffSessionsTable {
+  id: Id;
+  staff_id: number;
+  token_hash: string;
+  created_at: number;
+  last_seen_at: number;
+}
+
+export interface AuditLogTable {
+  id: Id;
+  staff_id: number;
+  at: number;
+  action: string;
+  subject_type: string;
+  subject_id: number;
+  before_value: string;
+  after_value: string;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -537,7 +537,8 @@ export async function reseedShop(db: Db, now: number, payWindowMs?: number): Pro
     await holdSetupLock(trx);
     await wipeTables(
       trx,
-      (await dataTables(trx)).filter((table) => table !== 'settings'),
+      // Staff accounts outlive a reseed: the shop's people sign in again to the new demo shop.
+      (await dataTables(trx)).filter((table) => !['settings', 'staff', 'staff_sessions'].includes(table)),
     );
     await seedShop(trx, now, payWindowMs);
   });
