@@ -33,8 +33,3 @@ export function customsIdentity(userName: string, idCard: string) {
   if (number === null) throw new Refusal('身份证号码不正确');
   return { name, number };
 }
-
-/** An identity-card number as staff may see it: the region and the check character, the birth date hidden. */
-export function maskIdCard(idCard: string): string {
-  return idCard.length === 18 ? `${idCard.slice(0, 3)}${'*'.repeat(11)}${idCard.slice(14)}` : '*'.repeat(idCard.length);
-}

@@ -1,7 +1,7 @@
 import type { Db } from '../db/dialect.js';
 import { containsText } from '../db/dialect.js';
 import { Refusal } from '../http/reply.js';
-import { maskIdCard } from '../checkout/identity.js';
+import { maskIdCard } from '@muzexuan/rules';
 import { auditOf } from '../staff/audit.js';
 import { inTab, type OrderTab } from './orderQueries.js';
 

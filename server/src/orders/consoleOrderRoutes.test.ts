@@ -98,7 +98,7 @@ describe('an order’s page', () => {
     const detail = await staff.call('GET', `/orders/${order.id}`);
     expect(JSON.stringify(detail.body)).not.toContain(raw.customs_id_card);
     expect((detail.body.customs as { idCard: string }).idCard).toBe(
-      `${raw.customs_id_card.slice(0, 3)}${'*'.repeat(11)}${raw.customs_id_card.slice(14)}`,
+      `${raw.customs_id_card.slice(0, 4)}${'*'.repeat(10)}${raw.customs_id_card.slice(14)}`,
     );
   });
 });

@@ -23,7 +23,7 @@ import {
 import { payConfirmedOrder } from '../shared/goPay';
 import { QxAddressList } from './QxAddressList';
 import { QxGateList } from './QxGateList';
-import { maskIdCard } from './idCard';
+import { maskIdCard } from '@muzexuan/rules';
 import { useOneAtATime } from './useOneAtATime';
 import './QxConfirmOrder.css';
 

@@ -5,7 +5,7 @@ import { QxMZXDefaultBackground } from '../../ui/components/QxMZXDefaultBackgrou
 import { QxShadow } from '../../ui/components/QxShadow';
 import { BRAND } from '../../ui/constants';
 import { selectedProfile, type SelectedProfile } from './confirmOrder';
-import { maskIdCard } from './idCard';
+import { maskIdCard } from '@muzexuan/rules';
 import { useProfileList } from './useProfileList';
 import './profiles.css';
 

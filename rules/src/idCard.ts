@@ -2,7 +2,7 @@ const SHOWN_AT_EACH_END = 4;
 const MASK = '*';
 
 /**
- * An identity-card number as shopping apps show it outside its own form: the first four and the last four
+ * An identity-card number as the shop shows it outside its own form, to shoppers and staff alike: the first four and the last four
  * characters, a star for each one between ("3301**********1236"). A short text keeps at most a third of its
  * characters in sight, so even a mistyped number never shows whole.
  */

@@ -1,3 +1,4 @@
+import { describe, expect, it } from 'vitest';
 import { maskIdCard } from './idCard';
 
 describe('maskIdCard', () => {
