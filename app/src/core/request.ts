@@ -10,10 +10,10 @@ export type Callback = () => void;
 
 const noop: Callback = () => {};
 
-/** The profile keys refreshed from "/qz/user", in the order they are written. */
 /** The event-bus action sent once `updateUserInfo` has stored a fresh profile copy. */
 export const PROFILE_UPDATED = 'userInfo';
 
+/** The profile keys refreshed from "/qz/user", in the order they are written. */
 const PROFILE_KEYS = ['nickName', 'mobile', 'openId', 'unionId', 'avatarUrl', 'level', 'uid', 'userId', 'point', 'ref'];
 
 function withoutQuery(url: string): string {
@@ -176,10 +176,22 @@ export class QxRequest {
     });
   }
 
-  logout(): void {
+  /**
+   * Ends the session on the server (the token and its silent sign-in value), then forgets them on the phone. The
+   * phone forgets them whatever the server answers, and when it cannot be reached: signing out never fails.
+   * Resolves once the phone is signed out.
+   */
+  async logout(): Promise<void> {
+    if (this.isLogined()) await this.request(`${host}/qz/auth/logout`, {}, noop);
     this.box.remove('TOKEN');
     this.box.remove('openId');
     debugLog('statsu', this.isLogined() ? 'login' : 'false');
+  }
+
+  /** After the account was deleted: the token and every profile key go, nothing of the person stays on the phone. */
+  forgetAccount(): void {
+    this.box.remove('TOKEN');
+    for (const key of PROFILE_KEYS) this.box.remove(key);
   }
 }
 
