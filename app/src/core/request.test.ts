@@ -157,21 +157,65 @@ describe('session operations', () => {
     expect(isUserLogined()).toBe(true);
   });
 
-  it('logout removes the token and openId and keeps the rest of the profile', () => {
+  it.each([
+    ['takes the sign-out', () => shop.ok('/qz/auth/logout', null)],
+    ['no longer knows the session', () => shop.answer('/qz/auth/logout', 401, { status: 401, msg: '请先登录' })],
+    ['fails', () => shop.answer('/qz/auth/logout', 500, 'oops')],
+    ['cannot be reached', () => shop.unreachable('/qz/auth/logout')],
+  ])(
+    'logout ends the session on the server, then forgets token and openId when the server %s',
+    async (_case, answer) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      answer();
+      const client = new QxRequest();
+      client.saveToken('t');
+      client.save('openId', 'o-1');
+      client.save('nickName', '小沐');
+      client.save('avatarUrl', 'a.png');
+      await client.logout();
+      const [sent] = shop.to('/qz/auth/logout');
+      expect([sent.query.get('token'), sent.form]).toEqual(['t', {}]);
+      expect([box.read('TOKEN'), box.read('openId'), box.read('nickName'), box.read('avatarUrl')]).toEqual([
+        undefined,
+        undefined,
+        '小沐',
+        'a.png',
+      ]);
+      expect(isUserLogined()).toBe(false);
+      expect(logLines.at(-1)).toBe('statsufalse');
+    },
+  );
+
+  it('logout without a session asks the server nothing and still forgets openId', async () => {
+    box.write('openId', 'o-1');
+    await new QxRequest().logout();
+    expect(shop.sent).toHaveLength(0);
+    expect(box.read('openId')).toBeUndefined();
+  });
+
+  it('forgetting the account removes the token and every profile key, and keeps the agreement', async () => {
+    shop.ok('/qz/user', { ...profile, ref: 'R1' });
     const client = new QxRequest();
     client.saveToken('t');
-    client.save('openId', 'o-1');
-    client.save('nickName', '小沐');
-    client.save('avatarUrl', 'a.png');
-    client.logout();
-    expect([box.read('TOKEN'), box.read('openId'), box.read('nickName'), box.read('avatarUrl')]).toEqual([
-      undefined,
-      undefined,
-      '小沐',
-      'a.png',
-    ]);
-    expect(isUserLogined()).toBe(false);
-    expect(logLines).toEqual(['statsufalse']);
+    client.save('AGREEMENT_qiaoxin', '111');
+    client.updateUserInfo();
+    await vi.waitFor(() => expect(box.read('ref')).toBe('R1'));
+    client.forgetAccount();
+    const keys = [
+      'TOKEN',
+      'nickName',
+      'mobile',
+      'openId',
+      'unionId',
+      'avatarUrl',
+      'level',
+      'uid',
+      'userId',
+      'point',
+      'ref',
+    ];
+    expect(keys.filter((key) => box.read(key) !== undefined)).toEqual([]);
+    expect(box.read('AGREEMENT_qiaoxin')).toBe('111');
   });
 });
 

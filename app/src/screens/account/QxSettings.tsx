@@ -15,6 +15,7 @@ export function QxSettings() {
   const navigator = useNavigator();
   // One sign-out or deletion at a time: a second tap while one runs sends nothing.
   const busy = useRef(false);
+  const deleting = useRef(false);
 
   const backSignedOut = () => navigator.popUntil('/');
 
@@ -25,6 +26,8 @@ export function QxSettings() {
   };
 
   const deleteAccount = () => {
+    if (deleting.current) return;
+    deleting.current = true;
     let deleted = false;
     let refused = false;
     void http
@@ -51,7 +54,9 @@ export function QxSettings() {
         // No answer at all (no connection): nothing was deleted.
         if (!answered && !refused) showConfirm('提示', DELETE_FAILED);
         // The screen is leaving once the account is gone; otherwise it may be tried again.
-        if (!deleted) busy.current = false;
+        if (deleted) return;
+        deleting.current = false;
+        busy.current = false;
       });
   };
 
