@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeShop } from '../../test/fakeShop';
+import { holdRequests } from '../../test/holdRequests';
 import { nativeFile, useNativeFormData } from '../../test/nativeFiles';
 import { appId, host } from '../config';
 import { JsonValue } from './json';
-import { QxRequest, requestUrl } from './request';
+import { LOGOUT_WAIT_MS, QxRequest, requestUrl } from './request';
 import { autoLogin, isUserLogined } from './session';
 import { box } from './store';
 
@@ -84,6 +85,19 @@ describe('answers and callbacks', () => {
     expect(box.read('TOKEN')).toBeUndefined();
     expect(box.read('openId')).toBe('wx-open');
     expect(logLines).toEqual([`${host}/qz/user`, 'no auth']);
+  });
+
+  it('a 401 for a session that ended keeps the session signed in meanwhile', async () => {
+    box.write('TOKEN', 'old-token');
+    shop.answer('/qz/user', 401, { status: 401, msg: '请先登录' });
+    const held = holdRequests((_form, url) => url.includes('/qz/user?'));
+    const answered = exchange('/qz/user');
+    await vi.waitFor(() => expect(held.count).toBe(1));
+    box.write('TOKEN', 'new-token');
+    held.release();
+    expect((await answered).calls).toEqual(['done', 'fail']);
+    expect(shop.to('/qz/user')[0].query.get('token')).toBe('old-token');
+    expect(box.read('TOKEN')).toBe('new-token');
   });
 
   it('on another failure logs "err", the endpoint and the body, never the query', async () => {
@@ -185,6 +199,31 @@ describe('session operations', () => {
       expect(logLines.at(-1)).toBe('statsufalse');
     },
   );
+
+  it('logout waits a bounded time for a server that hangs, and its late answer changes nothing', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      shop.answer('/qz/auth/logout', 401, { status: 401, msg: '请先登录' });
+      const held = holdRequests((_form, url) => url.includes('/qz/auth/logout'));
+      const client = new QxRequest();
+      client.saveToken('t');
+      let signedOut = false;
+      void client.logout().then(() => (signedOut = true));
+      await vi.waitFor(() => expect(held.count).toBe(1));
+      await vi.advanceTimersByTimeAsync(LOGOUT_WAIT_MS - 100);
+      expect([signedOut, client.isLogined()]).toEqual([false, true]);
+      await vi.advanceTimersByTimeAsync(100);
+      expect([signedOut, client.isLogined()]).toEqual([true, false]);
+
+      client.saveToken('next-session');
+      held.release();
+      await vi.waitFor(() => expect(shop.to('/qz/auth/logout')).toHaveLength(1));
+      await vi.waitFor(() => expect(logLines).toContain('no auth'));
+      expect(box.read('TOKEN')).toBe('next-session');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 
   it('logout without a session asks the server nothing and still forgets openId', async () => {
     box.write('openId', 'o-1');

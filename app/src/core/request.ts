@@ -10,6 +10,9 @@ export type Callback = () => void;
 
 const noop: Callback = () => {};
 
+/** How long signing out waits for the server before the phone forgets the session anyway. */
+export const LOGOUT_WAIT_MS = 5000;
+
 /** The event-bus action sent once `updateUserInfo` has stored a fresh profile copy. */
 export const PROFILE_UPDATED = 'userInfo';
 
@@ -107,7 +110,8 @@ export class QxRequest {
     onDone: Callback,
   ): Promise<boolean> {
     try {
-      const response = await fetch(requestUrl(url, this.box.readText('TOKEN')), { method: 'POST', body: body() });
+      const token = this.box.readText('TOKEN');
+      const response = await fetch(requestUrl(url, token), { method: 'POST', body: body() });
       const text = await bodyText(response);
       onDone();
       if (response.status === 200) {
@@ -122,7 +126,8 @@ export class QxRequest {
         debugLog('err');
       }
       if (answer?.get('status').integer === 401) {
-        this.box.remove('TOKEN');
+        // Only the session the request carried is over: one signed in meanwhile stays.
+        if (this.box.readText('TOKEN') === token) this.box.remove('TOKEN');
         debugLog(endpoint);
         debugLog('no auth');
         onFail();
@@ -182,7 +187,17 @@ export class QxRequest {
    * Resolves once the phone is signed out.
    */
   async logout(): Promise<void> {
-    if (this.isLogined()) await this.request(`${host}/qz/auth/logout`, {}, noop);
+    if (this.isLogined()) {
+      const ended = this.request(`${host}/qz/auth/logout`, {}, noop);
+      // A connection that hangs must not hold the shopper signed in.
+      let stopWaiting = noop;
+      const waited = new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, LOGOUT_WAIT_MS);
+        stopWaiting = () => clearTimeout(timer);
+      });
+      await Promise.race([ended, waited]);
+      stopWaiting();
+    }
     this.box.remove('TOKEN');
     this.box.remove('openId');
     debugLog('statsu', this.isLogined() ? 'login' : 'false');
