@@ -7,13 +7,13 @@ import { rightArrow } from '../../ui/layout';
 import { QxApp } from '../../ui/components/QxApp';
 import './QxSettings.css';
 
-export const DELETE_ACCOUNT_QUESTION = '注销后，账号信息将被清除且无法恢复，确定注销吗？';
+const DELETE_ACCOUNT_QUESTION = '注销后，账号信息将被清除且无法恢复，确定注销吗？';
 const DELETE_FAILED = '注销失败，请稍后再试';
 
 /** "设置": signing out, and deleting the account with everything personal in it. */
 export function QxSettings() {
   const navigator = useNavigator();
-  // One sign-out or deletion at a time: a second tap while one runs sends nothing.
+  // One sign-out or deletion at a time: taps while one is asked or runs send nothing.
   const busy = useRef(false);
   const deleting = useRef(false);
 
