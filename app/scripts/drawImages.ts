@@ -78,6 +78,24 @@ const PERSON_BODY = 'M4.5 20.5a7.5 7.5 0 0 1 15 0z';
 const CHECK = 'M7.6 12.4l3 3 5.9-6.2';
 const HANDSET =
   'M8.6 5.5c.5 0 .9.3 1.1.8l.9 2.3c.2.5 0 1-.3 1.3l-1 1c.8 1.7 2.1 3 3.8 3.8l1-1c.4-.4.9-.5 1.3-.3l2.3.9c.5.2.8.6.8 1.1v2c0 .8-.7 1.5-1.5 1.5C10.6 18.7 5.3 13.4 5.1 7c0-.8.7-1.5 1.5-1.5z';
+/** A toothed wheel around (cx, cy): `teeth` flat-topped teeth reaching from `inner` out to `outer`. */
+function gearOutline(cx: number, cy: number, outer: number, inner: number, teeth: number): string {
+  const step = (2 * Math.PI) / teeth;
+  const at = (radius: number, angle: number) =>
+    `${(cx + radius * Math.cos(angle)).toFixed(2)} ${(cy + radius * Math.sin(angle)).toFixed(2)}`;
+  const corners: string[] = [];
+  for (let tooth = 0; tooth < teeth; tooth++) {
+    const middle = tooth * step - Math.PI / 2;
+    corners.push(
+      at(inner, middle - step * 0.36),
+      at(outer, middle - step * 0.2),
+      at(outer, middle + step * 0.2),
+      at(inner, middle + step * 0.36),
+    );
+  }
+  return `M${corners.join('L')}z`;
+}
+
 const DROP = 'M12 2.8c3.6 4.3 6.6 7.9 6.6 11.4a6.6 6.6 0 0 1-13.2 0c0-3.5 3-7.1 6.6-11.4z';
 
 // Tab bar: grey line icons, and brand-coloured filled ones for the selected tab.
@@ -288,6 +306,7 @@ function menuIcons(): Picture[] {
       rect(4, 3, 16, 18, 2.8, ACCENT) + path('M9 7.8l3 3.6 3-3.6M12 11.4V17M9.2 12.6h5.6M9.2 15h5.6'),
     ),
     tile('icon_message', rect(3, 5, 18, 14, 2.8, ACCENT) + path('M3.8 7.2l8.2 5.8 8.2-5.8')),
+    tile('icon_settings', path(gearOutline(12, 12, 9.5, 7, 8), ACCENT) + circle(12, 12, 3, '#FFFFFF')),
     tile(
       'icon_hand',
       path('M12 11s-3.6-2.1-3.6-4.5A2 2 0 0 1 12 5.3a2 2 0 0 1 3.6 1.2C15.6 8.9 12 11 12 11z', ACCENT) +

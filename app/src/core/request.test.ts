@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeShop } from '../../test/fakeShop';
+import { holdRequests } from '../../test/holdRequests';
 import { nativeFile, useNativeFormData } from '../../test/nativeFiles';
 import { appId, host } from '../config';
 import { JsonValue } from './json';
-import { QxRequest, requestUrl } from './request';
+import { LOGOUT_WAIT_MS, QxRequest, requestUrl } from './request';
 import { autoLogin, isUserLogined } from './session';
 import { box } from './store';
 
@@ -86,6 +87,19 @@ describe('answers and callbacks', () => {
     expect(logLines).toEqual([`${host}/qz/user`, 'no auth']);
   });
 
+  it('a 401 for a session that ended keeps the session signed in meanwhile', async () => {
+    box.write('TOKEN', 'old-token');
+    shop.answer('/qz/user', 401, { status: 401, msg: '请先登录' });
+    const held = holdRequests((_form, url) => url.includes('/qz/user?'));
+    const answered = exchange('/qz/user');
+    await vi.waitFor(() => expect(held.count).toBe(1));
+    box.write('TOKEN', 'new-token');
+    held.release();
+    expect((await answered).calls).toEqual(['done', 'fail']);
+    expect(shop.to('/qz/user')[0].query.get('token')).toBe('old-token');
+    expect(box.read('TOKEN')).toBe('new-token');
+  });
+
   it('on another failure logs "err", the endpoint and the body, never the query', async () => {
     box.write('TOKEN', 'secret-token');
     shop.answer('/qz/user', 500, 'oops');
@@ -157,21 +171,90 @@ describe('session operations', () => {
     expect(isUserLogined()).toBe(true);
   });
 
-  it('logout removes the token and openId and keeps the rest of the profile', () => {
+  it.each([
+    ['takes the sign-out', () => shop.ok('/qz/auth/logout', null)],
+    ['no longer knows the session', () => shop.answer('/qz/auth/logout', 401, { status: 401, msg: '请先登录' })],
+    ['fails', () => shop.answer('/qz/auth/logout', 500, 'oops')],
+    ['cannot be reached', () => shop.unreachable('/qz/auth/logout')],
+  ])(
+    'logout ends the session on the server, then forgets token and openId when the server %s',
+    async (_case, answer) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      answer();
+      const client = new QxRequest();
+      client.saveToken('t');
+      client.save('openId', 'o-1');
+      client.save('nickName', '小沐');
+      client.save('avatarUrl', 'a.png');
+      await client.logout();
+      const [sent] = shop.to('/qz/auth/logout');
+      expect([sent.query.get('token'), sent.form]).toEqual(['t', {}]);
+      expect([box.read('TOKEN'), box.read('openId'), box.read('nickName'), box.read('avatarUrl')]).toEqual([
+        undefined,
+        undefined,
+        '小沐',
+        'a.png',
+      ]);
+      expect(isUserLogined()).toBe(false);
+      expect(logLines.at(-1)).toBe('statsufalse');
+    },
+  );
+
+  it('logout waits a bounded time for a server that hangs, and its late answer changes nothing', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      shop.answer('/qz/auth/logout', 401, { status: 401, msg: '请先登录' });
+      const held = holdRequests((_form, url) => url.includes('/qz/auth/logout'));
+      const client = new QxRequest();
+      client.saveToken('t');
+      let signedOut = false;
+      void client.logout().then(() => (signedOut = true));
+      await vi.waitFor(() => expect(held.count).toBe(1));
+      await vi.advanceTimersByTimeAsync(LOGOUT_WAIT_MS - 100);
+      expect([signedOut, client.isLogined()]).toEqual([false, true]);
+      await vi.advanceTimersByTimeAsync(100);
+      expect([signedOut, client.isLogined()]).toEqual([true, false]);
+
+      client.saveToken('next-session');
+      held.release();
+      await vi.waitFor(() => expect(shop.to('/qz/auth/logout')).toHaveLength(1));
+      await vi.waitFor(() => expect(logLines).toContain('no auth'));
+      expect(box.read('TOKEN')).toBe('next-session');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('logout without a session asks the server nothing and still forgets openId', async () => {
+    box.write('openId', 'o-1');
+    await new QxRequest().logout();
+    expect(shop.sent).toHaveLength(0);
+    expect(box.read('openId')).toBeUndefined();
+  });
+
+  it('forgetting the account removes the token and every profile key, and keeps the agreement', async () => {
+    shop.ok('/qz/user', { ...profile, ref: 'R1' });
     const client = new QxRequest();
     client.saveToken('t');
-    client.save('openId', 'o-1');
-    client.save('nickName', '小沐');
-    client.save('avatarUrl', 'a.png');
-    client.logout();
-    expect([box.read('TOKEN'), box.read('openId'), box.read('nickName'), box.read('avatarUrl')]).toEqual([
-      undefined,
-      undefined,
-      '小沐',
-      'a.png',
-    ]);
-    expect(isUserLogined()).toBe(false);
-    expect(logLines).toEqual(['statsufalse']);
+    client.save('AGREEMENT_qiaoxin', '111');
+    client.updateUserInfo();
+    await vi.waitFor(() => expect(box.read('ref')).toBe('R1'));
+    client.forgetAccount();
+    const keys = [
+      'TOKEN',
+      'nickName',
+      'mobile',
+      'openId',
+      'unionId',
+      'avatarUrl',
+      'level',
+      'uid',
+      'userId',
+      'point',
+      'ref',
+    ];
+    expect(keys.filter((key) => box.read(key) !== undefined)).toEqual([]);
+    expect(box.read('AGREEMENT_qiaoxin')).toBe('111');
   });
 });
 

@@ -10,10 +10,13 @@ export type Callback = () => void;
 
 const noop: Callback = () => {};
 
-/** The profile keys refreshed from "/qz/user", in the order they are written. */
+/** How long signing out waits for the server before the phone forgets the session anyway. */
+export const LOGOUT_WAIT_MS = 5000;
+
 /** The event-bus action sent once `updateUserInfo` has stored a fresh profile copy. */
 export const PROFILE_UPDATED = 'userInfo';
 
+/** The profile keys refreshed from "/qz/user", in the order they are written. */
 const PROFILE_KEYS = ['nickName', 'mobile', 'openId', 'unionId', 'avatarUrl', 'level', 'uid', 'userId', 'point', 'ref'];
 
 function withoutQuery(url: string): string {
@@ -107,7 +110,8 @@ export class QxRequest {
     onDone: Callback,
   ): Promise<boolean> {
     try {
-      const response = await fetch(requestUrl(url, this.box.readText('TOKEN')), { method: 'POST', body: body() });
+      const token = this.box.readText('TOKEN');
+      const response = await fetch(requestUrl(url, token), { method: 'POST', body: body() });
       const text = await bodyText(response);
       onDone();
       if (response.status === 200) {
@@ -122,7 +126,8 @@ export class QxRequest {
         debugLog('err');
       }
       if (answer?.get('status').integer === 401) {
-        this.box.remove('TOKEN');
+        // Only the session the request carried is over: one signed in meanwhile stays.
+        if (this.box.readText('TOKEN') === token) this.box.remove('TOKEN');
         debugLog(endpoint);
         debugLog('no auth');
         onFail();
@@ -176,10 +181,32 @@ export class QxRequest {
     });
   }
 
-  logout(): void {
+  /**
+   * Ends the session on the server (the token and its silent sign-in value), then forgets them on the phone. The
+   * phone forgets them whatever the server answers, and when it cannot be reached: signing out never fails.
+   * Resolves once the phone is signed out.
+   */
+  async logout(): Promise<void> {
+    if (this.isLogined()) {
+      const ended = this.request(`${host}/qz/auth/logout`, {}, noop);
+      // A connection that hangs must not hold the shopper signed in.
+      let stopWaiting = noop;
+      const waited = new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, LOGOUT_WAIT_MS);
+        stopWaiting = () => clearTimeout(timer);
+      });
+      await Promise.race([ended, waited]);
+      stopWaiting();
+    }
     this.box.remove('TOKEN');
     this.box.remove('openId');
     debugLog('statsu', this.isLogined() ? 'login' : 'false');
+  }
+
+  /** After the account was deleted: the token and every profile key go, nothing of the person stays on the phone. */
+  forgetAccount(): void {
+    this.box.remove('TOKEN');
+    for (const key of PROFILE_KEYS) this.box.remove(key);
   }
 }
 

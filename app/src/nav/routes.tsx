@@ -46,6 +46,7 @@ export const routes: RouteTable = {
   '/orderInfo': lazy(() => import('../screens/orders/QxOrderInfo')),
   '/invite': lazy(() => import('../screens/account/QxInvite')),
   '/mailbox': lazy(() => import('../screens/account/QxMailbox')),
+  '/settings': lazy(() => import('../screens/account/QxSettings')),
   '/center': centre('QxCenter'),
   '/company': centre('QxCompany'),
   '/clientStatistic': centre('QxClientStatistic'),

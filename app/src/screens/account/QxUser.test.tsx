@@ -18,7 +18,12 @@ function recorder(name: string) {
     return <div>opened {name}</div>;
   };
 }
-const routes = { '/login': recorder('/login'), '/orderList': recorder('/orderList'), '/invite': recorder('/invite') };
+const routes = {
+  '/login': recorder('/login'),
+  '/orderList': recorder('/orderList'),
+  '/invite': recorder('/invite'),
+  '/settings': recorder('/settings'),
+};
 
 function signIn(level = '2', point = '35') {
   box.write('TOKEN', 't1');
@@ -144,6 +149,21 @@ describe('user centre', () => {
     await userEvent.click(screen.getByRole('button', { name: label }));
     await screen.findByText('opened /orderList');
     expect(opened[0].args).toEqual({ productId: 111, type });
+  });
+
+  it.each([
+    [false, '/login'],
+    [true, '/settings'],
+  ])('"设置" closes the services in a row of its own; signed in %s it opens %s', async (signedIn, route) => {
+    if (signedIn) signIn();
+    counts({});
+    openUser();
+    const rows = [...screen.getByRole('region', { name: '我的服务' }).querySelectorAll('.qx-user-row')];
+    expect(rows.map((row) => row.querySelectorAll('.qx-user-entry').length)).toEqual([4, 4, 1]);
+    expect(rows[2]).toHaveTextContent('设置');
+    await userEvent.click(screen.getByRole('button', { name: '设置' }));
+    await screen.findByText(`opened ${route}`);
+    expect(opened).toEqual([{ name: route, args: {} }]);
   });
 
   it.each([

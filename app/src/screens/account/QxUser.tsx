@@ -24,6 +24,10 @@ interface Entry {
   onTap: () => void;
 }
 
+function rowsOfFour<T>(items: T[]): T[][] {
+  return Array.from({ length: Math.ceil(items.length / 4) }, (_, row) => items.slice(row * 4, row * 4 + 4));
+}
+
 /** The fourth tab: the profile, the orders by state with their counts, and the services. */
 export function QxUser() {
   const navigator = useNavigator();
@@ -97,8 +101,7 @@ export function QxUser() {
 
   const onContact = () => {
     if (isDebugLogin) {
-      http.logout();
-      setSignedIn(false);
+      void http.logout().then(() => setSignedIn(false));
       return;
     }
     goWechatCustom();
@@ -137,6 +140,11 @@ export function QxUser() {
     { label: '隐私政策', icon: 'images/icon_privacy.png', onTap: openWeb('/dist/muzexuan/xieyi.html', '隐私政策') },
     { label: '晋升条件', icon: 'images/icon_upgrade.png', onTap: openWeb('/dist/muzexuan/upgrade.html', '晋升条件') },
     { label: '积分说明', icon: 'images/icon_point.png', onTap: openWeb('/dist/muzexuan/point.html', '积分说明') },
+    {
+      label: '设置',
+      icon: 'images/icon_settings.png',
+      onTap: signedInOnly(() => void navigator.pushNamed('/settings', {})),
+    },
   ];
 
   const header = signedIn ? (
@@ -207,7 +215,7 @@ export function QxUser() {
           <button type="button" className="qx-user-services-heading" onClick={moreOrder}>
             我的服务
           </button>
-          {[serviceEntries.slice(0, 4), serviceEntries.slice(4)].map((line, row) => (
+          {rowsOfFour(serviceEntries).map((line, row) => (
             <div key={row} className="qx-user-row qx-user-row-4">
               {line.map((entry) => (
                 <div key={entry.label} className="qx-user-entry">

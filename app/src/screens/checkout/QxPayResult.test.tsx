@@ -8,7 +8,14 @@ import { useRouteArgs, type RouteArgs } from '../../nav/navigator';
 import { setWechatKit, WebWechatKit, type WechatKit, type WechatListener } from '../../platform/wechat';
 import { payResultTitle } from '../shared/goPay';
 import { QxPayResult } from './QxPayResult';
-import { afterPayState, PAY_STATE_ASKS, PAY_STATE_GAP_MS, wechatPayTitle } from './payState';
+import {
+  afterPayState,
+  PAY_STATE_ASKS,
+  PAY_STATE_GAP_MS,
+  payWindowNotice,
+  wechatPayTitle,
+  type PayOutcome,
+} from './payState';
 
 const shop = fakeShop();
 
@@ -47,6 +54,31 @@ describe('following the order state', () => {
     [5, FAILED],
   ])('WeChat Pay answer %i reads as %s', (errCode, title) => {
     expect(wechatPayTitle(errCode)).toBe(title);
+  });
+});
+
+describe('how long the order waits', () => {
+  const notice = (wait: string) => `请在${wait}内完成支付，超时订单将自动关闭`;
+  it.each<[PayOutcome, number | undefined, string]>([
+    ['waiting', 30, notice('30分钟')],
+    ['failed', 1440, notice('24小时')],
+    ['unpaid', 90, notice('1小时30分钟')],
+    ['unpaid', 59, notice('59分钟')],
+    ['waiting', 60, notice('1小时')],
+    // A part of a minute counts as one.
+    ['failed', 0.2, notice('1分钟')],
+    ['waiting', 29.5, notice('30分钟')],
+    // Paid, or a title that names no outcome: nothing waits.
+    ['paid', 30, ''],
+    ['none', 30, ''],
+    // The server did not say, or said nothing usable.
+    ['waiting', undefined, ''],
+    ['waiting', 0, ''],
+    ['failed', -5, ''],
+    ['unpaid', Number.NaN, ''],
+    ['unpaid', Number.POSITIVE_INFINITY, ''],
+  ])('%s with %s minutes: %j', (outcome, minutes, line) => {
+    expect(payWindowNotice(outcome, minutes)).toBe(line);
   });
 });
 
@@ -91,6 +123,16 @@ describe('pay result outcomes', () => {
     expect(titleText()).toBeUndefined();
     act(() => navigator().pop());
     expect(screen.getByTestId('root-page')).toBeVisible();
+  });
+
+  it.each([
+    [{ title: FAILED, payWindowMinutes: 30 }, '请在30分钟内完成支付，超时订单将自动关闭'],
+    [{ title: CANCELLED, payWindowMinutes: 1440 }, '请在24小时内完成支付，超时订单将自动关闭'],
+    [{ title: PAID, payWindowMinutes: 30 }, undefined],
+    [{ title: FAILED }, undefined],
+  ])('with %j the window line reads %j', (args, line) => {
+    openResult(args);
+    expect(document.querySelector('.qx-pay-result-window')?.textContent).toBe(line);
   });
 
   it('without an order or an amount shows neither, and asks nothing', () => {
@@ -203,6 +245,16 @@ describe('a payment the kit left open', () => {
     expect(wechat.listening).toBe(0);
     await nextAsk();
     expect(shop.to('/qz/order/payState')).toHaveLength(2);
+  });
+
+  it('says how long the order waits while it is unpaid, and no more once the server closed it', async () => {
+    const asked = payStates(0, -2);
+    openResult({ title: WAITING, orderId: '42', payWindowMinutes: 30 });
+    await waitFor(() => expect(asked()).toHaveLength(1));
+    expect(screen.getByText('请在30分钟内完成支付，超时订单将自动关闭')).toBeInTheDocument();
+    await nextAsk();
+    await waitFor(() => expect(titleText()).toBe(NOT_PAID));
+    expect(document.querySelector('.qx-pay-result-window')).toBeNull();
   });
 
   it('asks nothing when the kit reported the outcome', async () => {

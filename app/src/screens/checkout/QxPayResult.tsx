@@ -3,7 +3,7 @@ import { useNavigator, useRouteArgs } from '../../nav/navigator';
 import { getPrice } from '../../ui/price';
 import { QxApp } from '../../ui/components/QxApp';
 import { QxShadow } from '../../ui/components/QxShadow';
-import { payOutcome, payOutcomePicture, usePayState } from './payState';
+import { payOutcome, payOutcomePicture, payWindowNotice, usePayState } from './payState';
 import './QxPayResult.css';
 
 /**
@@ -15,8 +15,10 @@ export function QxPayResult() {
   const args = useRouteArgs();
   const orderId = new JsonValue(args?.orderId).text;
   const amount = args?.amount === undefined ? undefined : new JsonValue(args.amount).number;
-  const title = usePayState(args === undefined ? '支付结果' : new JsonValue(args.title).text, orderId);
+  const windowMinutes = args?.payWindowMinutes === undefined ? undefined : new JsonValue(args.payWindowMinutes).number;
+  const { title, closed } = usePayState(args === undefined ? '支付结果' : new JsonValue(args.title).text, orderId);
   const outcome = payOutcome(title);
+  const windowNotice = closed ? '' : payWindowNotice(outcome, windowMinutes);
 
   const onHome = () => navigator.popUntil('/');
   const onOrder = () => void navigator.pushReplacementNamed('/orderInfo', { orderId });
@@ -29,6 +31,7 @@ export function QxPayResult() {
           {title}
         </div>
         {amount !== undefined && <div className="qx-pay-result-amount">{getPrice(amount)}</div>}
+        {windowNotice !== '' && <div className="qx-pay-result-window">{windowNotice}</div>}
         <div className="qx-pay-result-actions">
           {orderId !== '' && (
             <button type="button" className="qx-pay-result-order" onClick={onOrder}>

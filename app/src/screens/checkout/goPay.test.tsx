@@ -3,10 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { fakeShop } from '../../../test/fakeShop';
 import { renderScreen } from '../../../test/renderScreen';
 import { JsonValue } from '../../core/json';
-import { useNavigator, useRouteArgs, type RouteArgs } from '../../nav/navigator';
+import { useNavigator, useRouteArgs, type Navigator, type RouteArgs } from '../../nav/navigator';
 import { setAlipayKit, WebAlipayKit, type AlipayKit } from '../../platform/alipay';
+import { setWechatKit, WebWechatKit } from '../../platform/wechat';
 import { showToast } from '../../ui/dialogs';
-import { goPay, payResultTitle, type GoPayOutcome } from '../shared/goPay';
+import { goPay, payConfirmedOrder, payResultTitle, type GoPayOutcome } from '../shared/goPay';
 import { QxPayResult } from './QxPayResult';
 
 vi.mock('../../ui/dialogs', () => ({ showToast: vi.fn(), showConfirm: vi.fn(), showConfirm2: vi.fn() }));
@@ -128,6 +129,59 @@ describe('goPay', () => {
     // Once the first payment is over the order may be paid again.
     await userEvent.click(button);
     await waitFor(() => expect(shop.to('/qz/order/payCart')).toHaveLength(2));
+  });
+});
+
+function Payer({ start }: { start: (navigator: Navigator) => unknown }) {
+  const navigator = useNavigator();
+  return (
+    <button type="button" onClick={() => void start(navigator)}>
+      支付
+    </button>
+  );
+}
+
+describe('the pay window reaches the pay result', () => {
+  afterEach(() => setWechatKit(new WebWechatKit()));
+
+  const confirmed = (paymentIndex: number, info: Record<string, unknown>) => (navigator: Navigator) =>
+    payConfirmedOrder(new JsonValue({ status: 200, msg: '', info }), paymentIndex, navigator, 990);
+  const signed = { orderId: 43, orderString: 'signed-43', partner: 'p', prepay_id: 'wx43', package: 'Sign=WXPay' };
+
+  it.each([
+    [
+      'an unpaid order paid again, with what is left of its window',
+      (navigator: Navigator) => {
+        shop.ok('/qz/order/payCart', { orderId: 5, orderString: 'signed-5', payWindowMinutes: 17 });
+        return goPay('5', navigator, 41440);
+      },
+      { title: '支付失败', orderId: '5', amount: 41440, payWindowMinutes: 17 },
+    ],
+    [
+      'a confirmed order paid by Alipay',
+      confirmed(0, { ...signed, payWindowMinutes: 30 }),
+      { title: '支付失败', orderId: '43', amount: 990, payWindowMinutes: 30 },
+    ],
+    [
+      'a confirmed order paid by WeChat Pay',
+      confirmed(1, { ...signed, payWindowMinutes: 1440 }),
+      { title: '等待支付结果', orderId: '43', amount: 990, payWindowMinutes: 1440 },
+    ],
+    ['an answer that does not say', confirmed(1, signed), { title: '等待支付结果', orderId: '43', amount: 990 }],
+    [
+      'an answer with a window that makes no sense',
+      confirmed(0, { ...signed, payWindowMinutes: -3 }),
+      { title: '支付失败', orderId: '43', amount: 990 },
+    ],
+  ])('%s', async (_case, start, args) => {
+    fakeKit(async () => ({ resultStatus: '4000', memo: '', result: '' }));
+    const wechat = new WebWechatKit();
+    vi.spyOn(wechat, 'pay').mockResolvedValue();
+    setWechatKit(wechat);
+    renderScreen(<Payer start={start} />, { routes: { '/payResult': Recorded } });
+    await userEvent.click(screen.getByRole('button', { name: '支付' }));
+    await screen.findByText(/^result/);
+    expect(resultArgs).toEqual([args]);
   });
 });
 

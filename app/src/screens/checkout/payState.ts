@@ -49,8 +49,10 @@ export function wechatPayTitle(errCode: number): string {
  * server's record of the order: a round of asks when the screen opens, and a new round when the WeChat kit
  * answers or the shopper comes back to the app. Any other title is the outcome already.
  */
-export function usePayState(title: string, orderId: string): string {
+export function usePayState(title: string, orderId: string): { title: string; closed: boolean } {
   const [shown, setShown] = useState(title);
+  // The server closed or refunded the order: it waits for no payment any more.
+  const [closed, setClosed] = useState(false);
   const follows = title === WAITING_TITLE && orderId !== '';
 
   useEffect(() => {
@@ -63,6 +65,7 @@ export function usePayState(title: string, orderId: string): string {
     const ask = (mine: number, asksLeft: number) => {
       const step = (status: number | undefined) => {
         if (mine !== round) return;
+        if (status === -1 || status === -2) setClosed(true);
         const next = afterPayState(status, kitSaid, asksLeft > 1);
         if (next.title !== undefined) setShown(next.title);
         if (next.askAgain) timer = setTimeout(() => ask(mine, asksLeft - 1), PAY_STATE_GAP_MS);
@@ -98,7 +101,7 @@ export function usePayState(title: string, orderId: string): string {
     };
   }, [follows, orderId]);
 
-  return shown;
+  return { title: shown, closed };
 }
 
 /** How the pay result looks: each outcome has its own picture and colour. */
@@ -123,4 +126,23 @@ export function payOutcome(title: string): PayOutcome {
 /** The packaged picture of an outcome; a title that names none keeps the plain receipt. */
 export function payOutcomePicture(outcome: PayOutcome): string {
   return outcome === 'none' ? 'images/bg_pay_result.png' : `images/pay_result_${outcome}.png`;
+}
+
+/** How long a wait of `minutes` reads: "30分钟", "24小时", "1小时30分钟". A part of a minute counts as one. */
+export function waitText(minutes: number): string {
+  const whole = Math.ceil(minutes);
+  const hours = Math.floor(whole / 60);
+  const rest = whole % 60;
+  if (hours === 0) return `${rest}分钟`;
+  return rest === 0 ? `${hours}小时` : `${hours}小时${rest}分钟`;
+}
+
+/**
+ * The line under an outcome that leaves the order unpaid, saying how long it still waits for payment; empty when
+ * the order is paid or the server did not say how long it waits.
+ */
+export function payWindowNotice(outcome: PayOutcome, minutes: number | undefined): string {
+  if (outcome !== 'failed' && outcome !== 'unpaid' && outcome !== 'waiting') return '';
+  if (minutes === undefined || !Number.isFinite(minutes) || minutes <= 0) return '';
+  return `请在${waitText(minutes)}内完成支付，超时订单将自动关闭`;
 }

@@ -37,12 +37,16 @@ export interface PaidOrder {
   orderId: string;
   /** Fen; left out when unknown. */
   amount?: number;
+  /** The minutes the order still waits for payment before it closes; left out when the server did not say. */
+  payWindowMinutes?: number;
 }
 
 function resultArgs(title: string, order: PaidOrder): RouteArgs {
   const args: RouteArgs = { title };
   if (order.orderId !== '') args.orderId = order.orderId;
   if (order.amount !== undefined && Number.isFinite(order.amount)) args.amount = Math.round(order.amount);
+  const minutes = order.payWindowMinutes;
+  if (minutes !== undefined && Number.isFinite(minutes) && minutes > 0) args.payWindowMinutes = Math.ceil(minutes);
   return args;
 }
 
@@ -99,7 +103,10 @@ export function goPay(orderId: string, context: Navigator, amount?: number): Pro
           finish('none');
           return;
         }
-        void payAli(orderString, context, { orderId, amount }).then((shown) => finish(shown ? 'shown' : 'none'));
+        const payWindowMinutes = answer.at('info', 'payWindowMinutes').number;
+        void payAli(orderString, context, { orderId, amount, payWindowMinutes }).then((shown) =>
+          finish(shown ? 'shown' : 'none'),
+        );
       })
       .then((answered) => {
         if (!answered) finish('none');
@@ -120,7 +127,7 @@ export async function payConfirmedOrder(
   amount: number,
 ): Promise<boolean> {
   const info = answer.get('info');
-  const order = { orderId: info.get('orderId').text, amount };
+  const order = { orderId: info.get('orderId').text, amount, payWindowMinutes: info.get('payWindowMinutes').number };
   if (paymentIndex === 0) {
     const orderString = info.get('orderString').text;
     if (orderString === '') return false;
