@@ -7,11 +7,15 @@ import './theme.css';
 import { setupIonicReact } from '@ionic/react';
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { APP_NAME, universalLink, wechatAppId } from './config';
-import { autoLogin } from './core/session';
+import { APP_NAME, linkHost, universalLink, wechatAppId } from './config';
+import { autoLogin, isUserLogined } from './core/session';
+import { linkOf, linkOfUrl, type Link } from './nav/address';
+import { openLink, type LinkRules } from './nav/links';
 import { appNavigator } from './nav/navigator';
+import { signedInRoutes } from './nav/routes';
 import { installTestHooks } from './nav/testHooks';
 import { MyApp } from './MyApp';
+import { onAppLinkOpen } from './platform/appLinks';
 import { onHardwareBack } from './platform/backButton';
 import { watchBrokenPictures } from './ui/pictures';
 
@@ -25,16 +29,33 @@ export function start(): void {
   watchBrokenPictures();
   const root = document.getElementById('root');
   if (!root) throw new Error('the page has no #root element');
+  const signInSettled = new Promise<void>((resolve) =>
+    setTimeout(() => void autoLogin().finally(resolve), SILENT_SIGN_IN_DELAY_MS),
+  );
+  const linkRules: LinkRules = { signedInOnly: signedInRoutes, isSignedIn: isUserLogined, signInSettled };
+  // The page the address names opens over the frame; one for signed-in shoppers waits for the silent sign-in.
+  const link = linkOf(location.pathname, location.search);
+  const openAtOnce = link && !signedInRoutes.has(link.name) ? link : undefined;
   // Drawn as a transition: React yields to the browser while it builds the first screen.
   startTransition(() =>
     createRoot(root).render(
       <StrictMode>
-        <MyApp />
+        <MyApp link={openAtOnce} />
       </StrictMode>,
     ),
   );
   installTestHooks();
-  setTimeout(autoLogin, SILENT_SIGN_IN_DELAY_MS);
+  if (link && !openAtOnce) void openLink(appNavigator, link, linkRules);
+  // An app link (a universal link on iOS, an app link on Android) opens its page over the frame, once start-up
+  // has signed in: the one the app was started with comes before the stack is mounted.
+  onAppLinkOpen((url) => {
+    const opened: Link | undefined = linkOfUrl(url, linkHost);
+    if (!opened) return;
+    void signInSettled.then(() => {
+      appNavigator().popUntil('/');
+      return openLink(appNavigator, opened, linkRules);
+    });
+  });
   // The kit's bridge loads beside the first screen rather than in it; registering is never waited for anyway.
   void import('./platform/wechat').then(({ wechatKit }) => {
     const kit = wechatKit();
