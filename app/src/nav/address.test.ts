@@ -12,7 +12,11 @@ describe('addresses of routes', () => {
     ['/orderList', { type: 2 }, '/orderList?type=2'],
     ['/orderList', { productId: 111, type: 0 }, '/orderList?productId=111&type=0'],
     ['/orderInfo', { orderId: 'MZX 2027/01&a=b' }, '/orderInfo?orderId=MZX+2027%2F01%26a%3Db'],
-    ['/userList', { key: 'buyer', title: '购买客户', unit: '人' }, '/userList?key=buyer&title=%E8%B4%AD%E4%B9%B0%E5%AE%A2%E6%88%B7&unit=%E4%BA%BA'],
+    [
+      '/userList',
+      { key: 'buyer', title: '购买客户', unit: '人' },
+      '/userList?key=buyer&title=%E8%B4%AD%E4%B9%B0%E5%AE%A2%E6%88%B7&unit=%E4%BA%BA',
+    ],
     ['/invite', {}, '/invite'],
     ['/cart', undefined, '/cart'],
     ['/myInome', { type: 1 }, '/myInome?type=1'],
