@@ -107,7 +107,7 @@ function androidManifest(text: string, settings: NativeSettings): string {
     ).join('');
   // The template's own INTERNET line makes way for the full list.
   const withoutTemplate = text.replace(
-    /\n    <!-- Permissions -->\n\n    <uses-permission android:name="android.permission.INTERNET" \/>\n/,
+    '\n    <!-- Permissions -->\n\n    <uses-permission android:name="android.permission.INTERNET" />\n',
     '\n',
   );
   const portrait = withoutTemplate.includes('android:screenOrientation=')

@@ -17,6 +17,7 @@ import { installTestHooks } from './nav/testHooks';
 import { MyApp } from './MyApp';
 import { onAppLinkOpen } from './platform/appLinks';
 import { onHardwareBack } from './platform/backButton';
+import { registerServiceWorkerWhenIdle } from './platform/serviceWorker';
 import { watchBrokenPictures } from './ui/pictures';
 
 const SILENT_SIGN_IN_DELAY_MS = 1000;
@@ -63,6 +64,7 @@ export function start(): void {
     // Authorisation and payment responses change nothing in the client.
     kit.responses(() => {});
   });
+  registerServiceWorkerWhenIdle();
   // Android back closes an open sheet or popup first, then pops; an open dialog keeps everything.
   onHardwareBack(() => void appNavigator().back());
 }
