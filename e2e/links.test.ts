@@ -31,6 +31,7 @@ async function reloadStays(page: Page, address: RegExp, visible: (screen: Return
   await expect(page.locator('.qx-page').first()).toHaveAttribute('data-route', '/');
   await visible(top(page));
   expect(await shown(page)).toMatch(address);
+  await page.screenshot({ path: test.info().outputPath('reloaded.png') });
   await page.goBack();
   await expect(page.locator('.qx-page')).toHaveCount(1);
   await expect(tabBar(page).getByRole('tab', { name: '首页' })).toBeVisible();
