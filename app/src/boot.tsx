@@ -9,8 +9,8 @@ import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { APP_NAME, linkHost, universalLink, wechatAppId } from './config';
 import { autoLogin, isUserLogined } from './core/session';
-import { linkOf, linkOfUrl, type Link } from './nav/address';
-import { openLink, type LinkRules } from './nav/links';
+import { linkOf } from './nav/address';
+import { openAppLink, openLink, type LinkRules } from './nav/links';
 import { appNavigator } from './nav/navigator';
 import { signedInRoutes } from './nav/routes';
 import { installTestHooks } from './nav/testHooks';
@@ -49,14 +49,7 @@ export function start(): void {
   if (link && !openAtOnce) void openLink(appNavigator, link, linkRules);
   // An app link (a universal link on iOS, an app link on Android) opens its page over the frame, once start-up
   // has signed in: the one the app was started with comes before the stack is mounted.
-  onAppLinkOpen((url) => {
-    const opened: Link | undefined = linkOfUrl(url, linkHost);
-    if (!opened) return;
-    void signInSettled.then(() => {
-      appNavigator().popUntil('/');
-      return openLink(appNavigator, opened, linkRules);
-    });
-  });
+  onAppLinkOpen((url) => void openAppLink(appNavigator, url, linkHost, linkRules));
   // The kit's bridge loads beside the first screen rather than in it; registering is never waited for anyway.
   void import('./platform/wechat').then(({ wechatKit }) => {
     const kit = wechatKit();

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { openLink, type LinkRules } from './links';
+import { openAppLink, openLink, type LinkRules } from './links';
 import { appNavigator, NavigatorHost, useNavigator, type RouteTable } from './navigator';
 
 let signedIn = false;
@@ -85,5 +85,21 @@ describe('opening a link', () => {
       await opened;
     });
     expect(topRoute()).toEqual(top);
+  });
+});
+
+describe('opening an app link', () => {
+  it.each([
+    ['a screen of the link host opens over the frame', 'https://shop.example/product?productId=3', ['/product']],
+    ['another host leaves the app as it was', 'https://other.example/product?productId=3', ['/orderList']],
+    ['a landing page leaves the app as it was', 'https://shop.example/mzx/qrcode?ref=A', ['/orderList']],
+  ])('%s', async (_case, url, top) => {
+    const { rules, settle } = startUp(true);
+    act(() => void appNavigator().pushNamed('/orderList', {}));
+    settle(false);
+    await act(() => openAppLink(appNavigator, url, 'https://shop.example', rules));
+    expect(topRoute()).toEqual(top);
+    // Back from a linked page goes to the frame, whatever was open before.
+    expect(document.querySelectorAll('.qx-page')).toHaveLength(2);
   });
 });

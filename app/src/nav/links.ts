@@ -1,4 +1,4 @@
-import type { Link } from './address';
+import { linkOfUrl, type Link } from './address';
 import type { Navigator } from './navigator';
 
 export interface LinkRules {
@@ -25,4 +25,21 @@ export async function openLink(navigator: () => Navigator, link: Link, rules: Li
     if (!rules.isSignedIn()) return;
   }
   void navigator().pushNamed(link.name, link.args);
+}
+
+/**
+ * Opens the page a web address names when the phone hands it to the app (an app link of `linkHost`): what was
+ * open goes back to the frame first, so back from the linked page leads there. Other addresses change nothing.
+ */
+export async function openAppLink(
+  navigator: () => Navigator,
+  url: string,
+  linkHost: string,
+  rules: LinkRules,
+): Promise<void> {
+  const link = linkOfUrl(url, linkHost);
+  if (!link) return;
+  await rules.signInSettled;
+  navigator().popUntil('/');
+  await openLink(navigator, link, rules);
 }
