@@ -1,12 +1,7 @@
-// Native shells' configuration, kept by hand (the Capacitor CLI itself needs a newer Node than these machines have).
-interface ShellConfig {
-  appId: string;
-  appName: string;
-  webDir: string;
-  ios: { contentInset: 'automatic' | 'always' | 'never' };
-}
+import type { CapacitorConfig } from '@capacitor/cli';
 
-const config: ShellConfig = {
+// The one source of the native shells' settings: `cap sync` writes them into app/android and app/ios.
+const config: CapacitorConfig = {
   appId: 'com.muzexuan.shop',
   appName: '沐泽选',
   webDir: 'dist',

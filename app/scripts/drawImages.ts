@@ -4,11 +4,13 @@
 // page with the pictures inline, so they cost no request. Text needs a CJK font
 // installed on the machine (Debian: `apt-get install -y fonts-noto-cjk`), otherwise the Chinese glyphs are dropped.
 import { Resvg } from '@resvg/resvg-js';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const OUT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'images');
+const APP_DIR = join(dirname(fileURLToPath(import.meta.url)), '..');
+const OUT_DIR = join(APP_DIR, 'public', 'images');
+const ICONS_DIR = join(APP_DIR, 'public', 'icons');
 const FIRST_SCREEN_DIR = join(OUT_DIR, 'first-screen');
 const FIRST_SCREEN_ARTWORK = new Set([
   'index-logo',
@@ -577,7 +579,85 @@ const pictures = [
   ...illustrations(),
   ...paymentIcons(),
 ];
+/** The installed app's icon: the brand mark filling a square of `size`. */
+function appIcon(size: number): string {
+  return svgDoc(size, size, brandMark(size));
+}
+
+/** The mark on the brand colour in the middle `safe` share of the square: masks may cut the rest away. */
+function maskableIcon(size: number, safe: number, background = BRAND): string {
+  const mark = size * safe;
+  const at = (size - mark) / 2;
+  const fill = background === 'none' ? '' : `<rect width="${size}" height="${size}" fill="${background}"/>`;
+  return svgDoc(size, size, `${fill}<g transform="translate(${at} ${at})">${brandMark(mark)}</g>`);
+}
+
+function roundIcon(size: number): string {
+  return svgDoc(
+    size,
+    size,
+    `<clipPath id="round"><circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}"/></clipPath>` +
+      `<g clip-path="url(#round)"><rect width="${size}" height="${size}" fill="${BRAND}"/>` +
+      `<g transform="translate(${size * 0.15} ${size * 0.15})">${brandMark(size * 0.7)}</g></g>`,
+  );
+}
+
+/** A launch screen: the mark in the middle of the light grey page, a quarter of the shorter side. */
+function splash(width: number, height: number): string {
+  const mark = Math.min(width, height) / 4;
+  return svgDoc(
+    width,
+    height,
+    `<rect width="${width}" height="${height}" fill="${PAGE_GREY}"/>` +
+      `<g transform="translate(${(width - mark) / 2} ${(height - mark) / 2})">${brandMark(mark)}</g>`,
+  );
+}
+
+/** Width and height of a PNG, from its header. */
+function pngSize(file: string): [number, number] {
+  const header = readFileSync(file);
+  return [header.readUInt32BE(16), header.readUInt32BE(20)];
+}
+
+function writePng(file: string, svg: string): void {
+  writeFileSync(file, new Resvg(svg, { fitTo: { mode: 'original' } }).render().asPng());
+}
+
+/**
+ * The web app's icons, and the native projects' icons and launch screens, drawn over the pictures `cap add`
+ * left at the sizes each platform asks for.
+ */
+function drawAppArt(): void {
+  mkdirSync(ICONS_DIR, { recursive: true });
+  writePng(join(ICONS_DIR, 'icon-192.png'), appIcon(192));
+  writePng(join(ICONS_DIR, 'icon-512.png'), appIcon(512));
+  writePng(join(ICONS_DIR, 'maskable-512.png'), maskableIcon(512, 0.6));
+  const res = join(APP_DIR, 'android', 'app', 'src', 'main', 'res');
+  for (const folder of readdirSync(res)) {
+    for (const name of readdirSync(join(res, folder))) {
+      const file = join(res, folder, name);
+      if (!name.endsWith('.png')) continue;
+      const [width, height] = pngSize(file);
+      if (name === 'splash.png') writePng(file, splash(width, height));
+      else if (name === 'ic_launcher.png') writePng(file, appIcon(width));
+      else if (name === 'ic_launcher_round.png') writePng(file, roundIcon(width));
+      // The adaptive icon's layer: Android shows its middle two thirds over the brand-coloured background.
+      else if (name === 'ic_launcher_foreground.png') writePng(file, maskableIcon(width, 0.45, 'none'));
+    }
+  }
+  const assets = join(APP_DIR, 'ios', 'App', 'App', 'Assets.xcassets');
+  for (const set of ['AppIcon.appiconset', 'Splash.imageset']) {
+    for (const name of readdirSync(join(assets, set)).filter((file) => file.endsWith('.png'))) {
+      const file = join(assets, set, name);
+      const [width, height] = pngSize(file);
+      // The App Store's icon has no transparency: the mark's rounded corners sit on the brand colour.
+      writePng(file, set === 'AppIcon.appiconset' ? maskableIcon(width, 1) : splash(width, height));
+    }
+  }
+}
+
 mkdirSync(FIRST_SCREEN_DIR, { recursive: true });
+drawAppArt();
 let total = 0;
 for (const picture of pictures) {
   const bytes = render(picture);

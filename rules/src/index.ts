@@ -1,3 +1,4 @@
 export { FREE_FREIGHT_FROM_FEN, FREIGHT_FEN, freightFen } from './freight';
 export { NOTICE_TAGS, noticeHtmlProblem, noticeText } from './noticeHtml';
 export { maskIdCard } from './idCard';
+export { linkedPaths, linkedRoutes, type ArgumentKind } from './links';

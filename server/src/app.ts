@@ -38,6 +38,7 @@ import { mediaRoutes } from './media/mediaRoutes.js';
 import { messageRoutes } from './messages/messageRoutes.js';
 import { orderRoutes } from './orders/orderRoutes.js';
 import { artworkIn, homeFrontPage } from './pages/firstScreen.js';
+import { appLinkRoutes } from './pages/appLinks.js';
 import { clientRoutes, consoleRoutes, pageRoutes } from './pages/pageRoutes.js';
 import { consoleApi } from './staff/consoleApi.js';
 import { staffRoutes } from './staff/staffRoutes.js';
@@ -75,6 +76,11 @@ export interface AppOptions {
   smsToken?: string;
   /** Where shoppers reach the shop ("https://shop.example"): the first page is drawn for this host. */
   publicUrl?: string;
+  /** The iOS app's Team ID and bundle id, for the universal links' association file. */
+  iosAppId?: string;
+  /** The Android app's package name and its signing certificates' SHA-256 fingerprints, for its app links. */
+  androidPackage?: string;
+  androidFingerprints?: readonly string[];
   /** Replaces the provider, for tests. */
   sendSms?: SmsSender;
   /** Sign-in requests per minute and client address. */
@@ -227,6 +233,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(consoleRoutes(options.consoleDir));
   const clientDir = options.clientDir;
   const isShopHost = shopHostTest(options.publicUrl, !production);
+  await app.register(
+    appLinkRoutes({
+      publicUrl: options.publicUrl,
+      iosAppId: options.iosAppId,
+      androidPackage: options.androidPackage ?? 'com.muzexuan.shop',
+      androidFingerprints: options.androidFingerprints ?? [],
+      isShopHost,
+    }),
+  );
   await app.register(
     clientRoutes(clientDir, clientDir ? homeFrontPage(db, artworkIn(clientDir), isShopHost) : undefined),
   );

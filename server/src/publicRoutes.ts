@@ -29,6 +29,8 @@ export const publicRoutes: Record<string, string> = {
   'GET /media/video/*': 'demo videos',
   'GET /qrcode/create/': 'QR-code pictures of the invitation link',
   'GET /dist/muzexuan/*': "the shop's documents (agreement, privacy)",
+  'GET /.well-known/apple-app-site-association': "iOS reads which of the shop's links open the app",
+  'GET /.well-known/assetlinks.json': "Android verifies which app opens the shop's links",
   'GET /': 'the client, or the page saying it is not built',
   'GET /*': 'the built client',
   // The operator's console: its pages hold no data, and signing in is how a session starts.

@@ -40,6 +40,9 @@ describe('settings', () => {
       MZX_PUBLIC_URL: 'https://shop.example',
       MZX_PAY_WINDOW_MINUTES: '15',
       MZX_MAX_PIECES_PER_FORMAT: '20',
+      MZX_IOS_APP_ID: 'ABCDE12345.com.muzexuan.shop',
+      MZX_ANDROID_PACKAGE: 'com.muzexuan.shop',
+      MZX_ANDROID_CERT_SHA256: `${'ab:'.repeat(31)}cd, ${'01:'.repeat(31)}EF`,
     });
     expect(settings).toMatchObject({ port: 9090, host: '0.0.0.0' });
     expect(settings.app).toMatchObject({
@@ -56,6 +59,9 @@ describe('settings', () => {
       seed: false,
       payWindowMinutes: 15,
       maxPiecesPerFormat: 20,
+      iosAppId: 'ABCDE12345.com.muzexuan.shop',
+      androidPackage: 'com.muzexuan.shop',
+      androidFingerprints: [`${'AB:'.repeat(31)}CD`, `${'01:'.repeat(31)}EF`],
     });
   });
 
@@ -73,6 +79,9 @@ describe('settings', () => {
     [{ MZX_PUBLIC_URL: 'https://shop.example/app' }, /MZX_PUBLIC_URL/],
     [{ MZX_PUBLIC_URL: 'javascript:alert(1)' }, /MZX_PUBLIC_URL/],
     [{ MZX_SMS_TOKEN: 'two words' }, /MZX_SMS_TOKEN/],
+    [{ MZX_IOS_APP_ID: 'com.muzexuan.shop' }, /MZX_IOS_APP_ID/],
+    [{ MZX_ANDROID_PACKAGE: 'shop' }, /MZX_ANDROID_PACKAGE/],
+    [{ MZX_ANDROID_CERT_SHA256: 'AB:CD' }, /MZX_ANDROID_CERT_SHA256/],
     [{ ...production, MZX_SMS_PROVIDER: 'https://user:PASSWORD99@sms.example/send' }, /must not carry credentials/],
     [{ ...production, MZX_SMS_PROVIDER: 'https://sms.example/send?key=SECRETKEY123' }, /must not carry credentials/],
     [{ MZX_PAY_WINDOW_MINUTES: '0' }, /MZX_PAY_WINDOW_MINUTES/],

@@ -43,6 +43,23 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
   if (publicUrl !== undefined && !isShopAddress(publicUrl)) {
     throw new Error("MZX_PUBLIC_URL must be the shop's http(s) address, such as https://shop.example");
   }
+  const iosAppId = env.MZX_IOS_APP_ID || undefined;
+  if (iosAppId !== undefined && !/^[A-Z0-9]{10}\.[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/.test(iosAppId)) {
+    throw new Error('MZX_IOS_APP_ID must be the Team ID and bundle id, such as ABCDE12345.com.muzexuan.shop');
+  }
+  const androidPackage = env.MZX_ANDROID_PACKAGE || undefined;
+  if (androidPackage !== undefined && !/^[a-zA-Z]\w*(\.[a-zA-Z]\w*)+$/.test(androidPackage)) {
+    throw new Error('MZX_ANDROID_PACKAGE must be a package name, such as com.muzexuan.shop');
+  }
+  const androidFingerprints = (env.MZX_ANDROID_CERT_SHA256 ?? '')
+    .split(',')
+    .map((fingerprint) => fingerprint.trim().toUpperCase())
+    .filter(Boolean);
+  if (androidFingerprints.some((fingerprint) => !/^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/.test(fingerprint))) {
+    throw new Error(
+      'MZX_ANDROID_CERT_SHA256 must be SHA-256 fingerprints (32 hex pairs joined by ":"), comma separated',
+    );
+  }
   const databaseUrl = env.MZX_DATABASE_URL || undefined;
   if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     throw new Error('MZX_DATABASE_URL must be a postgres:// URL');
@@ -90,6 +107,9 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       smsProvider,
       smsToken,
       publicUrl,
+      iosAppId,
+      androidPackage,
+      androidFingerprints,
       clientDir: fromServer(env.MZX_CLIENT_DIR ?? '../app/dist'),
       consoleDir: fromServer(env.MZX_CONSOLE_DIR ?? '../console/dist'),
       appId: env.MZX_APP_ID ?? defaultAppId,

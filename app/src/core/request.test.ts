@@ -260,7 +260,7 @@ describe('session operations', () => {
 
 describe('silent sign-in', () => {
   it('sends nothing without a stored openId', async () => {
-    autoLogin();
+    void autoLogin();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(shop.sent).toHaveLength(0);
     expect(logLines).toEqual(['no openId']);
@@ -270,7 +270,7 @@ describe('silent sign-in', () => {
     box.write('openId', 'o-1');
     shop.ok('/qz/auth/loginByUnionId', 'fresh-token');
     shop.ok('/qz/user', { id: 7, openId: 'o-1' });
-    autoLogin();
+    void autoLogin();
     await vi.waitFor(() => expect(box.read('userId')).toBe('7'));
     expect(shop.to('/qz/auth/loginByUnionId')[0].form).toEqual({ openId: 'o-1' });
     expect(box.read('TOKEN')).toBe('fresh-token');
@@ -283,7 +283,7 @@ describe('silent sign-in', () => {
     box.write('openId', 'o-1');
     box.write('TOKEN', 'still-good');
     shop.answer('/qz/auth/loginByUnionId', 200, body);
-    autoLogin();
+    void autoLogin();
     await vi.waitFor(() => expect(shop.to('/qz/auth/loginByUnionId')).toHaveLength(1));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(box.read('TOKEN')).toBe('still-good');

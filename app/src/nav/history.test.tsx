@@ -107,3 +107,61 @@ describe('browser history', () => {
     expect(topRoute()).toEqual(['/']);
   });
 });
+
+describe('addresses in the browser history', () => {
+  const shown = () => location.pathname + location.search;
+
+  it('shows the address of the page on top at each step, and gives it back on the browser back', async () => {
+    start();
+    expect(shown()).toBe('/');
+    act(() => void appNavigator().pushNamed('/product', { productId: 12 }));
+    await waitFor(() => expect(shown()).toBe('/product?productId=12'));
+    // A sheet is a step of its own on the same page.
+    act(() => screen.getByText('open sheet').click());
+    await waitFor(() => expect(depth()).toBe(2));
+    expect(shown()).toBe('/product?productId=12');
+    await browserBack();
+    expect(shown()).toBe('/product?productId=12');
+    // A page without an address reopens as the frame.
+    act(() => void appNavigator().push(<p>picker</p>, '/product'));
+    await waitFor(() => expect(depth()).toBe(2));
+    expect(shown()).toBe('/');
+
+    await browserBack();
+    expect(shown()).toBe('/product?productId=12');
+    await browserBack();
+    expect(topRoute()).toEqual(['/']);
+    expect(shown()).toBe('/');
+  });
+
+  it('rewrites the address of a page replaced in place, without adding a step', async () => {
+    start();
+    act(() => void appNavigator().pushNamed('/product', { productId: 1 }));
+    await waitFor(() => expect(shown()).toBe('/product?productId=1'));
+    const steps = history.length;
+    act(() => void appNavigator().pushReplacementNamed('/product', { productId: 2 }));
+    await waitFor(() => expect(shown()).toBe('/product?productId=2'));
+    act(() => void appNavigator().pushReplacementNamed('/other'));
+    await waitFor(() => expect(shown()).toBe('/'));
+    expect(history.length).toBe(steps);
+    expect(depth()).toBe(1);
+  });
+
+  it('opens a linked page over the frame, and back goes to the frame', async () => {
+    history.replaceState(null, '', '/product?productId=12');
+    render(
+      <NavigatorHost
+        routes={routes}
+        animated={false}
+        browserHistory
+        initialLink={{ name: '/product', args: { productId: 12 } }}
+      />,
+    );
+    expect(topRoute()).toEqual(['/product']);
+    await waitFor(() => expect(depth()).toBe(1));
+    expect(shown()).toBe('/product?productId=12');
+    await browserBack();
+    expect(topRoute()).toEqual(['/']);
+    expect(shown()).toBe('/');
+  });
+});

@@ -7,6 +7,9 @@ export interface HistoryStack {
   depth(): number;
   /** One step back; false when there was nothing to do. */
   back(): boolean;
+  /** The web address of the top page, and of the stack's root. */
+  address(): string;
+  rootAddress(): string;
 }
 
 interface Mark {
@@ -22,7 +25,8 @@ function markOf(state: unknown): Mark | undefined {
 /**
  * Keeps one browser history entry per back step of the stack (each covered page and each open sheet or popup),
  * so the browser's back, and the swipe that browsers read as back, go back in the shop. Only the frame alone
- * leaves the shop. Entries of an earlier load (a reload on a pushed screen) are passed through to the frame.
+ * leaves the shop. Each entry shows the address of the page on top at its step, so a reload reopens that page.
+ * Entries of an earlier load (before a reload) are passed through to the frame.
  * `pages` is the stack's list of pages: the depth is looked at again whenever it or the open sheets change.
  */
 export function useBrowserHistory(stack: HistoryStack | undefined, pages: unknown): void {
@@ -35,17 +39,22 @@ export function useBrowserHistory(stack: HistoryStack | undefined, pages: unknow
     // A history move of our own is on its way; its popstate is not the user's.
     let moving = false;
     const entry = (at: number) => ({ ...(history.state as object | null), qx: { session, depth: at } });
-    history.replaceState(entry(0), '');
+    const shown = () => location.pathname + location.search;
+    // The root's entry first: a page opened by a link lies on top of the frame, and back goes to the frame.
+    history.replaceState(entry(0), '', stack.depth() === 0 ? stack.address() : stack.rootAddress());
 
     const sync = () => {
       if (moving) return;
       const target = stack.depth();
-      while (depth < target) history.pushState(entry(++depth), '');
+      while (depth < target) history.pushState(entry(++depth), '', stack.address());
       if (depth > target) {
         moving = true;
         history.go(target - depth);
         depth = target;
+        return;
       }
+      // A page replaced in place (the pay result by the order) changes the address of the same step.
+      if (shown() !== stack.address()) history.replaceState(history.state, '', stack.address());
     };
 
     const onPopState = (event: PopStateEvent) => {

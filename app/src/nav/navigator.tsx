@@ -12,6 +12,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { JsonValue } from '../core/json';
+import { addressOf, type Link } from './address';
 import { closeLatest, openBackHandlers } from './back';
 import { useBrowserHistory } from './history';
 import { preloadWhenIdle } from './lazyScreen';
@@ -29,6 +30,8 @@ interface Entry {
   name: string | undefined;
   element: ReactElement;
   args: RouteArgs | undefined;
+  /** The page's web address; only pages pushed by route name may have one. */
+  address: string | undefined;
   resolve: (result: unknown) => void;
   leaving?: boolean;
 }
@@ -59,6 +62,9 @@ interface NavigatorCore extends Navigator {
   popInstantly(): void;
   /** Back steps the browser's history holds for the stack: covered pages plus open sheets and popups. */
   depth(): number;
+  /** The top page's web address; the frame's ("/") when it has none. */
+  address(): string;
+  rootAddress(): string;
 }
 
 let current: Navigator | undefined;
@@ -146,6 +152,8 @@ export function useOnVisible(callback: () => void): void {
 interface HostProps {
   routes: RouteTable;
   initialRoute?: string;
+  /** A route opened over the initial one from the start: the page a reload or a link names. */
+  initialLink?: Link;
   /** Page transitions and the swipe-back gesture; off in tests. */
   animated?: boolean;
   fallback?: ReactNode;
@@ -176,22 +184,28 @@ function routeElement(routes: RouteTable, name: string): ReactElement | undefine
 export function NavigatorHost({
   routes,
   initialRoute = '/',
+  initialLink,
   animated = true,
   fallback = null,
   browserHistory = false,
   prefetch = false,
   prefetchScreens = NO_SCREENS,
 }: HostProps) {
-  const nextId = useRef(1);
-  const [stack, setStack] = useState<Entry[]>(() => [
-    {
+  const nextId = useRef(2);
+  const [stack, setStack] = useState<Entry[]>(() => {
+    const root: Entry = {
       id: 0,
       name: initialRoute,
       element: routeElement(routes, initialRoute) ?? <></>,
       args: undefined,
+      address: addressOf(initialRoute, undefined),
       resolve: () => {},
-    },
-  ]);
+    };
+    const linked = initialLink && routeElement(routes, initialLink.name);
+    if (!initialLink || !linked) return [root];
+    const { name, args } = initialLink;
+    return [root, { id: 1, name, element: linked, args, address: addressOf(name, args), resolve: () => {} }];
+  });
   const stackRef = useRef(stack);
   stackRef.current = stack;
 
@@ -202,12 +216,18 @@ export function NavigatorHost({
   }, []);
 
   const navigator = useMemo<NavigatorCore>(() => {
-    const makeEntry = (element: ReactElement, name: string | undefined, args: RouteArgs | undefined) => {
+    const makeEntry = (
+      element: ReactElement,
+      name: string | undefined,
+      args: RouteArgs | undefined,
+      byName: boolean,
+    ) => {
       let resolve: (result: unknown) => void = () => {};
       const promise = new Promise<unknown>((settle) => {
         resolve = settle;
       });
-      const entry: Entry = { id: nextId.current++, name, element, args, resolve };
+      const address = byName && name !== undefined ? addressOf(name, args) : undefined;
+      const entry: Entry = { id: nextId.current++, name, element, args, address, resolve };
       return { entry, promise };
     };
 
@@ -242,8 +262,9 @@ export function NavigatorHost({
       name: string | undefined,
       args: RouteArgs | undefined,
       replaceTop: boolean,
+      byName = true,
     ): Promise<T | undefined> => {
-      const { entry, promise } = makeEntry(element, name, args);
+      const { entry, promise } = makeEntry(element, name, args, byName);
       const entries = live();
       const top = entries[entries.length - 1];
       change(replaceTop && entries.length > 1 ? [top] : [], entry);
@@ -263,7 +284,7 @@ export function NavigatorHost({
         return element ? pushEntry<T>(element, name, args, false) : Promise.resolve(undefined);
       },
       push<T>(screen: ReactElement, name?: string) {
-        return pushEntry<T>(screen, name, undefined, false);
+        return pushEntry<T>(screen, name, undefined, false, false);
       },
       pop,
       popEntry(id: number, result?: unknown) {
@@ -299,6 +320,13 @@ export function NavigatorHost({
       },
       depth() {
         return live().length - 1 + openBackHandlers();
+      },
+      address() {
+        const entries = live();
+        return entries[entries.length - 1]?.address ?? '/';
+      },
+      rootAddress() {
+        return stackRef.current[0]?.address ?? '/';
       },
     };
   }, [routes, animated, finishLeaving]);

@@ -61,3 +61,6 @@ export const routes: RouteTable = {
   '/notificationList': lazy(() => import('../screens/messages/QxNotificationList')),
   '/notificationInfo': lazy(() => import('../screens/messages/QxNotificationInfo')),
 };
+
+/** The screens that open "/login" instead when the shopper is signed out; a link to one signs in first. */
+export const signedInRoutes: ReadonlySet<string> = new Set(['/orderList', '/address', '/gateList', '/invite']);

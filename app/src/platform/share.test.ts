@@ -23,10 +23,22 @@ afterEach(() => {
   document.execCommand = execCommand;
 });
 
-function onThePhone(shareWebpage: WechatKit['shareWebpage']) {
+const systemShare = vi.hoisted(() => vi.fn((_options: object) => Promise.resolve({})));
+vi.mock('@capacitor/share', () => ({ Share: { share: systemShare } }));
+
+function onThePhone(shareWebpage?: WechatKit['shareWebpage']) {
   (globalThis as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true };
-  const kit = new WebWechatKit();
-  kit.shareWebpage = vi.fn(shareWebpage);
+  if (!shareWebpage) return undefined;
+  const web = new WebWechatKit();
+  // The shell's own kit, as the native build plugs it in.
+  const kit: WechatKit = {
+    register: () => web.register(),
+    responses: (listener) => web.responses(listener),
+    shareMiniProgram: (card) => web.shareMiniProgram(card),
+    shareWebpage: vi.fn(shareWebpage),
+    openCustomerService: (corpId, url) => web.openCustomerService(corpId, url),
+    pay: (request) => web.pay(request),
+  };
   setWechatKit(kit);
   return kit;
 }
@@ -40,12 +52,24 @@ describe('sharing a link', () => {
   it('on the phone hands a web page card to WeChat', async () => {
     const kit = onThePhone(() => Promise.resolve());
     expect(await shareLink(invitation)).toBe('shared');
-    expect(kit.shareWebpage).toHaveBeenCalledWith({
+    expect(kit?.shareWebpage).toHaveBeenCalledWith({
       webpageUrl: invitation.url,
       title: invitation.title,
       description: invitation.text,
     });
     expect(writeText).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['shared', () => Promise.resolve({})],
+    ['cancelled', () => Promise.reject(new Error('Share canceled'))],
+    ['copied', () => Promise.reject(new Error('no activity can share'))],
+  ] as const)('in a shell without the WeChat kit offers the system sheet: %s', async (outcome, answer) => {
+    systemShare.mockReset().mockImplementation(answer);
+    onThePhone();
+    expect(await shareLink(invitation)).toBe(outcome);
+    expect(systemShare).toHaveBeenCalledWith({ ...invitation, dialogTitle: invitation.title });
+    expect(writeText).toHaveBeenCalledTimes(outcome === 'copied' ? 1 : 0);
   });
 
   it('on the phone without WeChat copies the link', async () => {

@@ -1,6 +1,6 @@
 import { copyText } from './clipboard';
 import { isNativePlatform } from './native';
-import { wechatKit } from './wechat';
+import { hasWechatKit, wechatKit } from './wechat';
 
 /** A link to hand to a friend, with the words that go with it. */
 export interface SharedLink {
@@ -15,14 +15,26 @@ export interface SharedLink {
  */
 export type ShareOutcome = 'shared' | 'cancelled' | 'copied' | 'notCopied';
 
-/** Shares a link: through the WeChat kit on the phone, the Web Share API in a browser, else as a copied link. */
+/**
+ * Shares a link: through the WeChat kit on the phone, or the system's share sheet in a shell without it, the Web
+ * Share API in a browser, else as a copied link.
+ */
 export async function shareLink(link: SharedLink): Promise<ShareOutcome> {
-  if (isNativePlatform()) {
+  if (isNativePlatform() && hasWechatKit()) {
     try {
       await wechatKit().shareWebpage({ webpageUrl: link.url, title: link.title, description: link.text });
       return 'shared';
     } catch {
       // WeChat is missing or refused: the copied link still reaches the friend.
+    }
+  } else if (isNativePlatform()) {
+    try {
+      const { Share } = await import('@capacitor/share');
+      await Share.share({ title: link.title, text: link.text, url: link.url, dialogTitle: link.title });
+      return 'shared';
+    } catch (error) {
+      // The plugin rejects with "Share canceled" when the user closes the sheet.
+      if (error instanceof Error && /cancel/i.test(error.message)) return 'cancelled';
     }
   } else if (typeof navigator.share === 'function' && navigator.canShare?.(link) !== false) {
     try {

@@ -153,6 +153,11 @@ export function setWechatKit(native: WechatKit): void {
   kit = native;
 }
 
+/** Whether the shell plugged in the real kit rather than the browser's stand-in; otherwise shares go as web addresses. */
+export function hasWechatKit(): boolean {
+  return !(kit instanceof WebWechatKit);
+}
+
 /** Opens the shop's WeChat Work customer-service chat; nothing is reported when it cannot open. */
 export function goWechatCustom(): void {
   wechatKit()

@@ -98,6 +98,10 @@ describe('the built client', () => {
       '/../package.json',
       '/%2e%2e/package.json',
       '/missing.js',
+      // Only the client's screens have pages: not a path below one, nor a screen without an address.
+      '/product/12',
+      '/payResult?title=x',
+      '/confirmOrder',
     ]) {
       const answer = await shop.inject({ url });
       expect(answer.statusCode, url).toBe(404);

@@ -173,19 +173,22 @@ function madeFiles(): (html: string) => StaticFile {
 }
 
 /**
- * Serves the files of `root` at "/" from memory: "/" is index.html (or what `frontPage` makes of it); brotli or
- * gzip by the client's Accept-Encoding; hashed assets cached for a year; everything else revalidated by its ETag.
- * A path the folder does not hold goes to the not-found handler, so nothing outside the folder can be named.
- * Registered under a prefix, `mount` is that prefix without its leading "/" ("console").
+ * Serves the files of `root` at "/" from memory: "/" is index.html (or what `frontPage` makes of it), and each of
+ * `pagePaths` ("/product") is index.html as it is; brotli or gzip by the client's Accept-Encoding; hashed assets
+ * cached for a year; everything else revalidated by its ETag. A path the folder does not hold goes to the
+ * not-found handler, so nothing outside the folder can be named. Registered under a prefix, `mount` is that prefix
+ * without its leading "/" ("console").
  */
-export function staticFiles(root: string, frontPage?: FrontPage, mount = '') {
+export function staticFiles(root: string, frontPage?: FrontPage, pagePaths: readonly string[] = [], mount = '') {
   return async function register(app: FastifyInstance): Promise<void> {
     const files = loadStaticFiles(root);
     const indexHtml = files.get('index.html')?.bodies.identity.toString('utf8');
     const madeFile = madeFiles();
+    const pages = new Set(pagePaths.map((page) => page.replace(/^\/+/, '')));
     const handler = async (request: FastifyRequest, reply: FastifyReply) => {
       const wanted = urlPath(request.url)?.slice(mount.length).replace(/^\/+/, '');
-      let file = wanted === undefined ? undefined : files.get(wanted === '' ? 'index.html' : wanted);
+      const name = wanted === '' || (wanted !== undefined && pages.has(wanted)) ? 'index.html' : wanted;
+      let file = name === undefined ? undefined : files.get(name);
       if (!file) return reply.callNotFound();
       const made =
         wanted === '' && indexHtml !== undefined && frontPage ? await frontPage(request, indexHtml) : undefined;

@@ -102,4 +102,16 @@ describe('the page at "/"', () => {
       else expect(page.body).toBe(INDEX);
     },
   );
+
+  it.each(['/product?productId=12', '/orderList?type=2', '/libraryInfo?articleId=3', '/login'])(
+    'answers the screen address %s with the plain page, never the home’s drawing',
+    async (url) => {
+      const shop = await testShop({ clientDir: dir });
+      const page = await shop.inject({ url, headers: { host: '127.0.0.1:8080' } });
+      await shop.close();
+      expect(page.statusCode).toBe(200);
+      expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(page.body).toBe(INDEX);
+    },
+  );
 });

@@ -1,3 +1,4 @@
+import { linkedPaths } from '@muzexuan/rules';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
@@ -45,11 +46,14 @@ function notBuiltPage(clientDir: string): string {
 </body></html>`;
 }
 
-/** The built client at "/", or a plain page saying it is not built. */
+/**
+ * The built client at "/" and at the address of each of its screens ("/product?productId=12"), or a plain page
+ * saying it is not built.
+ */
 export function clientRoutes(clientDir: string | undefined, frontPage?: FrontPage) {
   return async function register(app: FastifyInstance): Promise<void> {
     if (clientDir && existsSync(clientDir)) {
-      await app.register(staticFiles(clientDir, frontPage));
+      await app.register(staticFiles(clientDir, frontPage, linkedPaths));
       return;
     }
     app.get('/', async (_request, reply) =>
@@ -62,7 +66,7 @@ export function clientRoutes(clientDir: string | undefined, frontPage?: FrontPag
 export function consoleRoutes(consoleDir: string | undefined) {
   return async function register(app: FastifyInstance): Promise<void> {
     if (consoleDir && existsSync(consoleDir)) {
-      await app.register(staticFiles(consoleDir, undefined, 'console'), { prefix: '/console' });
+      await app.register(staticFiles(consoleDir, undefined, [], 'console'), { prefix: '/console' });
       return;
     }
     app.get('/console/', async (_request, reply) =>

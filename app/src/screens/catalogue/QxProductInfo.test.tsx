@@ -6,6 +6,7 @@ import { eventBus } from '../../core/eventBus';
 import { box } from '../../core/store';
 import { useRouteArgs, type RouteArgs } from '../../nav/navigator';
 import { showConfirm, showToast } from '../../ui/dialogs';
+import { setWechatKit, WebWechatKit, wechatKit, type WechatKit } from '../../platform/wechat';
 import { QxProductInfo } from './QxProductInfo';
 import { countHandledFailures, holdRequests } from '../../../test/holdRequests';
 
@@ -320,5 +321,46 @@ describe('product detail', () => {
     expect(screen.queryByText('¥12.50')).toBeNull();
     expect(messages).toEqual(['goCart']);
     off();
+  });
+
+  describe('sharing', () => {
+    const webKit = wechatKit();
+    afterEach(() => {
+      setWechatKit(webKit);
+      Reflect.deleteProperty(navigator, 'clipboard');
+    });
+
+    it('without the WeChat kit copies the product’s web address, which opens this product', async () => {
+      const writeText = vi.fn((_text: string) => Promise.resolve());
+      Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+      openProduct();
+      await screen.findByText('¥12.50');
+      await userEvent.click(screen.getByRole('button', { name: '分享' }));
+      await waitFor(() => expect(showToast).toHaveBeenCalledWith('商品链接已复制'));
+      expect(writeText).toHaveBeenCalledWith(`${location.origin}/product?productId=7`);
+    });
+
+    it('with the WeChat kit shares the mini-program card of the product, and no address', async () => {
+      const shareMiniProgram = vi.fn((_card: unknown) => Promise.resolve());
+      const web = new WebWechatKit();
+      const kit: WechatKit = {
+        register: () => web.register(),
+        responses: (listener) => web.responses(listener),
+        shareMiniProgram,
+        shareWebpage: (card) => web.shareWebpage(card),
+        openCustomerService: (corpId, url) => web.openCustomerService(corpId, url),
+        pay: (request) => web.pay(request),
+      };
+      setWechatKit(kit);
+      openProduct();
+      await screen.findByText('¥12.50');
+      await userEvent.click(screen.getByRole('button', { name: '分享' }));
+      await waitFor(() => expect(shareMiniProgram).toHaveBeenCalledTimes(1));
+      expect(shareMiniProgram.mock.calls[0][0]).toMatchObject({
+        title: LONG_TITLE,
+        path: expect.stringContaining('7'),
+      });
+      expect(showToast).not.toHaveBeenCalledWith('商品链接已复制');
+    });
   });
 });

@@ -1,13 +1,15 @@
 import { useState } from 'react';
-import { host } from '../../config';
+import { host, linkHost } from '../../config';
 import { eventBus } from '../../core/eventBus';
 import { JsonValue } from '../../core/json';
 import { http, QxRequest } from '../../core/request';
 import { box } from '../../core/store';
 import { useBackHandler } from '../../nav/back';
 import { useLoad } from '../../nav/load';
+import { addressOf } from '../../nav/address';
 import { useNavigator, useRouteArgs } from '../../nav/navigator';
-import { goWechatCustom, wechatKit } from '../../platform/wechat';
+import { shareLink } from '../../platform/share';
+import { goWechatCustom, hasWechatKit, wechatKit } from '../../platform/wechat';
 import { ADD_TO_CART_COLOUR, PL_IMG } from '../../ui/constants';
 import { showConfirm, showToast } from '../../ui/dialogs';
 import { getLine } from '../../ui/layout';
@@ -15,6 +17,7 @@ import { yuanPriceText } from '../../ui/price';
 import { QxApp } from '../../ui/components/QxApp';
 import { QxEmptyState } from '../../ui/components/QxEmptyState';
 import { QxAppLoginBar } from '../shared/QxAppLoginBar';
+import { NOT_COPIED } from '../shared/copy';
 import { QxIconButton } from '../../ui/components/QxIconButton';
 import { QxImage } from '../../ui/components/QxImage';
 import { QxProductSwiper } from '../shared/QxProductSwiper';
@@ -38,6 +41,8 @@ import './QxProductInfo.css';
 const EMPTY_RECORD = new JsonValue({});
 const ADD_CART_FAILED = '加入购物车失败';
 const PRODUCT_GONE = '商品不存在或已下架';
+const PRODUCT_SHARE_TEXT = '我在沐泽选发现了一件好物，快来看看';
+const PRODUCT_LINK_COPIED = '商品链接已复制';
 /** The order confirmation reads the product from `json`; this entry is fixed. */
 const CONFIRM_ORDER_PRODUCT_ID = 111;
 
@@ -191,6 +196,7 @@ export function QxProductInfo() {
 
   const onShare = () => {
     if (!view) return;
+    if (!hasWechatKit()) return void shareProductAddress(view.title);
     const card = shareCard({
       productId,
       title: view.title,
@@ -201,6 +207,14 @@ export function QxProductInfo() {
     wechatKit()
       .shareMiniProgram(card)
       .catch(() => {});
+  };
+
+  // Without WeChat the product goes as its web address, which opens the app where it is installed.
+  const shareProductAddress = async (title: string) => {
+    const url = `${linkHost}${addressOf('/product', { productId: Number(productId) }) ?? '/'}`;
+    const outcome = await shareLink({ title, text: PRODUCT_SHARE_TEXT, url });
+    if (outcome === 'copied') showToast(PRODUCT_LINK_COPIED);
+    else if (outcome === 'notCopied') showToast(NOT_COPIED);
   };
 
   const onContact = () => goWechatCustom();
