@@ -95,5 +95,6 @@ describe('several server processes', () => {
     const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
     expect(code).toBe(1);
     expect(stderr).toMatch(new RegExp(`could not start: \\w+ EADDRINUSE.*giving up after ${startTries} tries`));
-  });
+    // Like the test above, it starts real processes: a primary and a worker per try, each building the shop.
+  }, 30_000);
 });
