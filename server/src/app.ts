@@ -30,6 +30,9 @@ import { catalogueRoutes } from './catalogue/catalogueRoutes.js';
 import { moduleRoutes } from './catalogue/moduleRoutes.js';
 import { centreRoutes } from './centre/centreRoutes.js';
 import { payRoutes } from './checkout/payRoutes.js';
+import { notificationRoutes } from './checkout/notificationRoutes.js';
+import type { Gateways } from './checkout/gateways/gateway.js';
+import { paymentGateways, type PaymentSettings } from './checkout/gateways/paymentGateways.js';
 import { devRoutes } from './dev/devRoutes.js';
 import { libraryRoutes } from './library/libraryRoutes.js';
 import { mediaRoutes } from './media/mediaRoutes.js';
@@ -74,12 +77,16 @@ export interface AppOptions {
   shedding?: SheddingOptions;
   /** Minutes an unpaid order holds its stock before it closes. */
   payWindowMinutes?: number;
+  /** The payment gateways: the sandbox by default in dev mode, none in production. */
+  payments?: PaymentSettings;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** The shop's database (Kysely), for the seed command and tests. */
     shopDb: Db;
+    /** The payment gateways and one round of the background work with them (closes, refunds). */
+    shopPayments: { gateways: Gateways; sweep: () => Promise<void> };
   }
 }
 
@@ -115,6 +122,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     recordedVisits: new Map(),
   };
   if (options.seed) await seedIfEmpty(db, now());
+  const gateways = paymentGateways(
+    options.payments ?? { gateways: production ? [] : ['sandbox'] },
+    production,
+    shop.secret,
+  );
 
   const app = Fastify({
     ...connectionLimits,
@@ -172,12 +184,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(moduleRoutes(shop));
   await app.register(catalogueRoutes(shop));
   await app.register(cartRoutes(shop));
-  const pay = payRoutes(shop, { windowMinutes: options.payWindowMinutes });
+  const pay = payRoutes(shop, { windowMinutes: options.payWindowMinutes, gateways, log: app.log });
+  app.decorate('shopPayments', { gateways, sweep: pay.sweep });
   pay.beforeOrderReads(app);
   const stopSweeper = pay.startSweeper();
   app.addHook('onClose', async () => stopSweeper());
   await app.register(addressRoutes(shop));
   await app.register(pay.routes);
+  await app.register(notificationRoutes(shop, gateways));
   await app.register(orderRoutes(shop));
   await app.register(inviteRoutes(shop, options.authPerMinute ?? 30));
   await app.register(libraryRoutes(shop));

@@ -200,7 +200,7 @@ describe('placing an order', () => {
     expect(await storageOf(app, f.formatId)).toBe(0);
   });
 
-  it('production mode refuses payment', async () => {
+  it('a production shop that takes no payments refuses each kind, and has no sandbox cashier', async () => {
     const app = await shop({ mode: 'production', secret: 's'.repeat(32), sendSms: async () => {} });
     const { openSession } = await import('../auth/sessions.js');
     const user = await app.shopDb
@@ -209,10 +209,11 @@ describe('placing an order', () => {
       .where('mobile', '=', '13800000002')
       .executeTakeFirstOrThrow();
     const token = await openSession(app.shopDb, user.id, Date.now());
-    expect(await post(app, '/qz/order/payCart', { orderId: '1' }, token)).toMatchObject({
-      status: 500,
-      msg: '在线支付暂未开通',
-    });
+    const f = await roomyFormat(app);
+    for (const form of [{ orderId: '1' }, orderForm([{ ...f, count: 1 }], '2'), orderForm([{ ...f, count: 1 }], '3')]) {
+      expect(await post(app, '/qz/order/payCart', form, token)).toMatchObject({ status: 500, msg: '暂不支持该支付方式' });
+    }
+    expect(await storageOf(app, f.formatId)).toBe(f.storage);
     expect((await post(app, '/dev/pay/notify', { orderString: 'x', outcome: 'paid' })).httpStatus).toBe(404);
   });
 });
