@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AppOptions } from './app.js';
 import { defaultAppId } from './app.js';
+import { paymentSettingsOf } from './checkout/gateways/paymentSettingsOf.js';
 
 export const serverDir = fileURLToPath(new URL('..', import.meta.url));
 
@@ -50,6 +51,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       throw new Error('MZX_SMS_PROVIDER must be an https URL in production mode');
     }
   }
+  const payments = paymentSettingsOf(env, mode === 'production', fromServer);
   return {
     port,
     host: env.HOST ?? '127.0.0.1',
@@ -64,6 +66,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       appId: env.MZX_APP_ID ?? defaultAppId,
       authPerMinute: perMinute,
       payWindowMinutes: payWindow,
+      payments,
       trustProxy: trustProxy === '1' || trustProxy === 'true',
       shedding: { maxEventLoopDelayMs: maxDelay },
       seed: true,

@@ -169,7 +169,8 @@ export function wechatPayGateway(settings: WechatPaySettings, notifyUrl: string)
       const answer = await call('create the APP payment', 'POST', '/v3/pay/transactions/app', {
         appid: settings.appId,
         mchid: settings.mchId,
-        description: payment.subject,
+        // At most 127 bytes: 40 characters of Chinese text fit.
+        description: [...payment.subject].slice(0, 40).join(''),
         out_trade_no: payment.outTradeNo,
         time_expire: chinaRfc3339(payment.expiresAt),
         notify_url: notifyUrl,
