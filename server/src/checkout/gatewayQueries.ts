@@ -183,7 +183,8 @@ export async function markTradesClosed(db: Db, orderId: number, gateways: string
 
 /**
  * Trades due a close at their gateway: voided payments of closed orders, or of orders that went on through
- * another gateway. One per order and gateway; none while the order still pays through that gateway.
+ * another gateway. One per order and gateway; none while the order still pays through that gateway, or once the
+ * trade was paid there (a paid trade cannot be closed: its money goes back instead).
  */
 export async function tradesDueClose(db: Db) {
   const rows = await db
@@ -198,7 +199,7 @@ export async function tradesDueClose(db: Db) {
             .select('live.id')
             .whereRef('live.order_id', '=', 'pay.order_id')
             .whereRef('live.gateway', '=', 'pay.gateway')
-            .where('live.state', 'in', ['pending', 'paid']),
+            .where('live.state', 'in', ['pending', 'paid', 'late']),
         ),
       ),
     )

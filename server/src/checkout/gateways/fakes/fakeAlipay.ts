@@ -216,10 +216,10 @@ export class FakeAlipay {
   }
 
   /**
-   * The Alipay app pays an order string: it must be signed by the merchant for this app, an app payment with its
-   * amount and notify address. The trade is then paid; its notification is returned, for the test to deliver.
+   * The Alipay app opens an order string: it must be signed by the merchant for this app, an app payment with
+   * its amount and notify address. The trade then waits for the buyer.
    */
-  pay(orderString: string): Form {
+  open(orderString: string): AlipayTrade {
     const fields: Form = {};
     for (const pair of orderString.split('&')) {
       const cut = pair.indexOf('=');
@@ -243,8 +243,14 @@ export class FakeAlipay {
       status: 'WAIT_BUYER_PAY',
       refunds: new Map(),
     };
-    trade.status = 'TRADE_SUCCESS';
     this.trades.set(trade.outTradeNo, trade);
+    return trade;
+  }
+
+  /** The buyer pays an order string in the app; the trade's notification is returned, for the test to deliver. */
+  pay(orderString: string): Form {
+    const trade = this.open(orderString);
+    trade.status = 'TRADE_SUCCESS';
     return this.notification(trade.outTradeNo);
   }
 

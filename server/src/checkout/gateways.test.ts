@@ -1,0 +1,338 @@
+import type { FastifyInstance } from 'fastify';
+import { Writable } from 'node:stream';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { post, signIn, testClock, testShop } from '../testing.js';
+import { startFakeGateways, type FakeGateways } from './gateways/fakes/fakeGateways.js';
+import { refundPayment } from './refunds.js';
+
+// The shop against local fakes of both gateways, in both of each gateway's key modes. The fakes check every
+// request with the merchant's keys and sign what they send with their own.
+
+const publicKeys = await startFakeGateways({ alipay: 'publicKey', wechat: 'publicKey' });
+const certificates = await startFakeGateways({ alipay: 'certificate', wechat: 'certificate' });
+afterAll(async () => {
+  await Promise.all([publicKeys.stop(), certificates.stop()]);
+});
+
+const apps: FastifyInstance[] = [];
+afterEach(async () => {
+  await Promise.all(apps.splice(0).map((app) => app.close()));
+});
+
+const windowMinutes = 30;
+
+async function shopWith(fakes: FakeGateways, options: Parameters<typeof testShop>[0] = {}) {
+  const clock = testClock();
+  const app = await testShop({ payments: fakes.payments, now: clock.now, payWindowMinutes: windowMinutes, ...options });
+  apps.push(app);
+  return { app, clock, token: await signIn(app, '13800000002') };
+}
+
+/** A notification as the gateway posts it. */
+interface Delivery {
+  path: string;
+  headers: Record<string, string>;
+  payload: string;
+}
+
+interface Reply {
+  httpStatus: number;
+  body: string;
+}
+
+async function deliver(app: FastifyInstance, delivery: Delivery): Promise<Reply> {
+  const response = await app.inject({ method: 'POST', url: delivery.path, headers: delivery.headers, payload: delivery.payload });
+  return { httpStatus: response.statusCode, body: response.body };
+}
+
+type Kit = Record<string, string>;
+
+/** One gateway as the tests drive it: paying what payCart answered, notifications, and how it reads answers. */
+interface Driver {
+  kind: string;
+  fakes: FakeGateways;
+  pay(kit: Kit): Delivery;
+  /** The trade's paid notification, signed by the gateway, with fields changed before signing. */
+  notification(outTradeNo: string, change?: Record<string, unknown>): Delivery;
+  /** Changes that make a genuine notification someone else's. */
+  foreign: [string, (amountFen: number) => Record<string, unknown>][];
+  accepted(reply: Reply): boolean;
+  refused(reply: Reply): boolean;
+}
+
+function alipayDriver(fakes: FakeGateways): Driver {
+  const form = (fields: Record<string, string>): Delivery => ({
+    path: '/pay/alipay/notify',
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    payload: new URLSearchParams(fields).toString(),
+  });
+  return {
+    kind: '2',
+    fakes,
+    pay: (kit) => form(fakes.alipay.pay(kit.orderString)),
+    notification: (outTradeNo, change = {}) =>
+      form(fakes.alipay.notification(outTradeNo, change as Record<string, string>)),
+    foreign: [
+      ['another amount', (fen) => ({ total_amount: ((fen - 1) / 100).toFixed(2) })],
+      ['another app id', () => ({ app_id: '2021000000000099' })],
+      ['another seller', () => ({ seller_id: '2088000000000099' })],
+      ['another order', () => ({ out_trade_no: 'MZX2025050199999999' })],
+    ],
+    accepted: (reply) => reply.httpStatus === 200 && reply.body === 'success',
+    refused: (reply) => reply.httpStatus === 200 && reply.body === 'fail',
+  };
+}
+
+function wechatDriver(fakes: FakeGateways): Driver {
+  const json = (notification: { headers: Record<string, string>; body: string }): Delivery => ({
+    path: '/pay/wechat/notify',
+    headers: notification.headers,
+    payload: notification.body,
+  });
+  return {
+    kind: '3',
+    fakes,
+    pay: (kit) => json(fakes.wechat.pay(kit as Parameters<typeof fakes.wechat.pay>[0])),
+    notification: (outTradeNo, change = {}) => json(fakes.wechat.paymentNotification(outTradeNo, change)),
+    foreign: [
+      ['another amount', (fen) => ({ amount: { total: fen - 1, payer_total: fen - 1, currency: 'CNY' } })],
+      ['another app id', () => ({ appid: 'wx0000000000000099' })],
+      ['another merchant', () => ({ mchid: '1900000999' })],
+      ['another order', () => ({ out_trade_no: 'MZX2025050199999999' })],
+    ],
+    accepted: (reply) => reply.httpStatus === 204 && reply.body === '',
+    refused: (reply) => reply.httpStatus === 400 && JSON.parse(reply.body).code === 'FAIL',
+  };
+}
+
+const drivers: [string, Driver][] = [
+  ['Alipay, public-key mode', alipayDriver(publicKeys)],
+  ['Alipay, certificate mode', alipayDriver(certificates)],
+  ['WeChat Pay, platform public key', wechatDriver(publicKeys)],
+  ['WeChat Pay, platform certificate', wechatDriver(certificates)],
+];
+
+/** A format on sale with stock that no unpaid order holds. */
+async function freeFormat(app: FastifyInstance) {
+  return app.shopDb
+    .selectFrom('product_formats as f')
+    .innerJoin('products as p', 'p.id', 'f.product_id')
+    .select(['f.id', 'f.product_id', 'f.storage'])
+    .where('p.on_sale', '=', 1)
+    .where('f.storage', '>=', 20)
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('order_lines as l')
+            .innerJoin('orders as o', 'o.id', 'l.order_id')
+            .select('l.id')
+            .whereRef('l.format_id', '=', 'f.id')
+            .where('o.status', '=', 0),
+        ),
+      ),
+    )
+    .orderBy('f.id')
+    .executeTakeFirstOrThrow();
+}
+
+async function storageOf(app: FastifyInstance, formatId: number) {
+  const row = await app.shopDb.selectFrom('product_formats').select('storage').where('id', '=', formatId).executeTakeFirstOrThrow();
+  return row.storage;
+}
+
+/** Places an order of two pieces of a free format through payCart and returns what the kit was handed. */
+async function order(app: FastifyInstance, token: string, kind: string) {
+  const format = await freeFormat(app);
+  const answer = await post(
+    app,
+    '/qz/order/payCart',
+    {
+      method: kind,
+      cart: JSON.stringify([{ productId: String(format.product_id), formatId: String(format.id), count: '2' }]),
+      extraInfo: JSON.stringify({ userName: '张三', idCard: '11010519491231002X' }),
+      address: '浙江省杭州市西湖区文三路 138 号',
+      userName: '张三',
+      telNumber: '13800000001',
+      remark: '',
+    },
+    token,
+  );
+  expect(answer).toMatchObject({ status: 200 });
+  const kit = answer.info as Kit & { orderId: number };
+  const row = await app.shopDb
+    .selectFrom('orders')
+    .select(['out_trade_no', 'goods_fee', 'express_fee'])
+    .where('id', '=', kit.orderId)
+    .executeTakeFirstOrThrow();
+  return { kit, orderId: kit.orderId, outTradeNo: row.out_trade_no, totalFen: row.goods_fee + row.express_fee, format };
+}
+
+/** Everything a notification could change of an order, as one text. */
+async function recordsOf(app: FastifyInstance, orderId: number): Promise<string> {
+  const db = app.shopDb;
+  const [orderRow, payments, commissions, refunds] = await Promise.all([
+    db.selectFrom('orders').select(['status', 'paid_fee', 'paid_at', 'method', 'closed_at', 'refunded_at']).where('id', '=', orderId).executeTakeFirstOrThrow(),
+    db.selectFrom('payments').select(['state', 'gateway', 'trade_no', 'amount_fen', 'close_state']).where('order_id', '=', orderId).orderBy('id').execute(),
+    db.selectFrom('commissions').select(['member_id', 'amount_fen']).where('order_id', '=', orderId).orderBy('id').execute(),
+    db.selectFrom('refunds').select(['request_no', 'amount_fen', 'state']).where('order_id', '=', orderId).orderBy('id').execute(),
+  ]);
+  return JSON.stringify({ orderRow, payments, commissions, refunds });
+}
+
+async function payState(app: FastifyInstance, token: string, orderId: number) {
+  return (await post(app, '/qz/order/payState', { orderId: String(orderId) }, token)).info;
+}
+
+async function afterSale(app: FastifyInstance, orderId: number): Promise<number> {
+  const owner = await app.shopDb.selectFrom('orders').select('user_id').where('id', '=', orderId).executeTakeFirstOrThrow();
+  const { id } = await app.shopDb
+    .insertInto('aftersales')
+    .values({ order_id: orderId, user_id: owner.user_id, title: '退款', description: '少发了一件', created_at: Date.now() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+describe.each(drivers)('%s', (_name, driver) => {
+  it('settles a paid order once, whatever the order and number of its notifications', async () => {
+    const { app, token } = await shopWith(driver.fakes);
+    const placed = await order(app, token, driver.kind);
+    const paid = driver.pay(placed.kit);
+    const early = driver.kind === '2' ? [driver.notification(placed.outTradeNo, { trade_status: 'WAIT_BUYER_PAY' })] : [];
+    const unpaid = await recordsOf(app, placed.orderId);
+    for (const reply of await Promise.all(early.map((d) => deliver(app, d)))) expect(driver.accepted(reply)).toBe(true);
+    expect(await recordsOf(app, placed.orderId)).toBe(unpaid);
+
+    const replies = await Promise.all([paid, paid, driver.notification(placed.outTradeNo)].map((d) => deliver(app, d)));
+    expect(replies.filter((reply) => !driver.accepted(reply))).toEqual([]);
+    const settled = await recordsOf(app, placed.orderId);
+    expect(JSON.parse(settled)).toMatchObject({
+      orderRow: { status: 1, paid_fee: placed.totalFen, method: Number(driver.kind) },
+      payments: [{ state: 'paid', amount_fen: placed.totalFen }],
+    });
+    // Later copies, and a late "waiting" one, change nothing.
+    for (const again of [paid, ...early]) expect(driver.accepted(await deliver(app, again))).toBe(true);
+    expect(await recordsOf(app, placed.orderId)).toBe(settled);
+    expect(await payState(app, token, placed.orderId)).toEqual({ status: 1 });
+  });
+
+  it.each([
+    ['a bad signature', 'forged'],
+    ...driver.foreign.map(([name]) => [name, name]),
+  ])('refuses a notification with %s, saying no more, and changes nothing', async (_what, how) => {
+    const { app, token } = await shopWith(driver.fakes);
+    const placed = await order(app, token, driver.kind);
+    const genuine = driver.pay(placed.kit);
+    const change = driver.foreign.find(([name]) => name === how)?.[1];
+    const bad = change
+      ? driver.notification(placed.outTradeNo, change(placed.totalFen))
+      : // A field the shop does not read: only the signature tells it was changed.
+        { ...genuine, payload: genuine.payload.replace(/notify_time=2025|"id":"EV-/, (m) => `${m}0`) };
+    expect(bad.payload).not.toBe(genuine.payload);
+    const before = await recordsOf(app, placed.orderId);
+    const reply = await deliver(app, bad);
+    expect(driver.refused(reply)).toBe(true);
+    expect(await recordsOf(app, placed.orderId)).toBe(before);
+    // The genuine one still settles it.
+    expect(driver.accepted(await deliver(app, genuine))).toBe(true);
+    expect(await payState(app, token, placed.orderId)).toEqual({ status: 1 });
+  });
+
+  it('asks the gateway for an order whose notification never came, and settles it from the answer', async () => {
+    const { app, token } = await shopWith(driver.fakes);
+    const placed = await order(app, token, driver.kind);
+    expect(await payState(app, token, placed.orderId)).toEqual({ status: 0 });
+    driver.pay(placed.kit);
+    expect(await payState(app, token, placed.orderId)).toEqual({ status: 1 });
+    expect(JSON.parse(await recordsOf(app, placed.orderId))).toMatchObject({
+      orderRow: { status: 1, paid_fee: placed.totalFen },
+      payments: [{ state: 'paid' }],
+    });
+  });
+
+  it('closes a lapsed order at the gateway before its stock returns, in the background only, and tries again after a failed close', async () => {
+    const { app, token, clock } = await shopWith(driver.fakes);
+    const placed = await order(app, token, driver.kind);
+    if (driver.kind === '2') driver.fakes.alipay.open(placed.kit.orderString);
+    const held = await storageOf(app, placed.format.id);
+    clock.advance(windowMinutes * 60 * 1000 + 1);
+    const closeRoute = driver.kind === '2' ? 'alipay.trade.close' : '/v3/pay/transactions/out-trade-no/';
+    const closes = () =>
+      driver.kind === '2'
+        ? driver.fakes.alipay.signedCalls('alipay.trade.close').length
+        : driver.fakes.wechat.signedCalls('POST', '/v3/pay/transactions/out-trade-no/').length;
+    const closesBefore = closes();
+    // A shopper's request past the window closes nothing at the gateway, so the order stays.
+    expect(await payState(app, token, placed.orderId)).toEqual({ status: 0 });
+    expect(closes()).toBe(closesBefore);
+
+    const failing = driver.kind === '2' ? driver.fakes.alipay.failing : driver.fakes.wechat.failing;
+    failing.add(closeRoute);
+    try {
+      await app.shopPayments.sweep();
+    } finally {
+      failing.delete(closeRoute);
+    }
+    expect(await payState(app, token, placed.orderId)).toEqual({ status: 0 });
+    expect(await storageOf(app, placed.format.id)).toBe(held);
+
+    await app.shopPayments.sweep();
+    expect(await payState(app, token, placed.orderId)).toEqual({ status: -2 });
+    expect(await storageOf(app, placed.format.id)).toBe(held + 2);
+    expect(() => driver.pay(placed.kit)).toThrow(/closed/);
+    await app.shopPayments.sweep();
+    expect(await storageOf(app, placed.format.id)).toBe(held + 2);
+  });
+
+  it('refunds in full a payment that lands on a cancelled order, once', async () => {
+    const { app, token } = await shopWith(driver.fakes);
+    const placed = await order(app, token, driver.kind);
+    expect(await post(app, '/qz/order/cancel', { orderId: String(placed.orderId) }, token)).toMatchObject({ status: 200 });
+    const late = driver.pay(placed.kit);
+    expect(driver.accepted(await deliver(app, late))).toBe(true);
+    expect(driver.accepted(await deliver(app, late))).toBe(true);
+    await app.shopPayments.sweep();
+    await app.shopPayments.sweep();
+    expect(JSON.parse(await recordsOf(app, placed.orderId))).toMatchObject({
+      orderRow: { status: -2, paid_fee: 0 },
+      refunds: [{ amount_fen: placed.totalFen, state: 'done' }],
+    });
+    const trade =
+      driver.kind === '2'
+        ? driver.fakes.alipay.trades.get(placed.outTradeNo)
+        : driver.fakes.wechat.trades.get(placed.outTradeNo);
+    expect([...(trade?.refunds.values() ?? [])].map((r) => (typeof r === 'number' ? r : r.amountFen))).toEqual([
+      placed.totalFen,
+    ]);
+  });
+
+  it('refunds a part, then the rest; a retried refund refunds once; never more than was paid', async () => {
+    const { app, token, clock } = await shopWith(driver.fakes);
+    const placed = await order(app, token, driver.kind);
+    expect(driver.accepted(await deliver(app, driver.pay(placed.kit)))).toBe(true);
+    const gateways = app.shopPayments.gateways;
+    const first = await afterSale(app, placed.orderId);
+    const part = 100;
+    const partial = { outTradeNo: placed.outTradeNo, afterSaleId: first, amountFen: part };
+    expect(await refundPayment(app.shopDb, gateways, partial, clock.now())).toMatchObject({ state: 'done', orderStatus: 1 });
+    expect(await refundPayment(app.shopDb, gateways, partial, clock.now())).toMatchObject({ state: 'done', orderStatus: 1 });
+    await expect(refundPayment(app.shopDb, gateways, { ...partial, amountFen: 200 }, clock.now())).rejects.toThrow(
+      '该售后申请已申请过其他金额的退款',
+    );
+    expect(await payState(app, token, placed.orderId)).toEqual({ status: 1 });
+
+    const second = await afterSale(app, placed.orderId);
+    const rest = { outTradeNo: placed.outTradeNo, afterSaleId: second, amountFen: placed.totalFen - part };
+    await expect(refundPayment(app.shopDb, gateways, { ...rest, amountFen: rest.amountFen + 1 }, clock.now())).rejects.toThrow(
+      '退款金额超过实付金额',
+    );
+    expect(await refundPayment(app.shopDb, gateways, rest, clock.now())).toMatchObject({ state: 'done', orderStatus: -1 });
+    expect(await payState(app, token, placed.orderId)).toEqual({ status: -1 });
+    const trade =
+      driver.kind === '2'
+        ? driver.fakes.alipay.trades.get(placed.outTradeNo)
+        : driver.fakes.wechat.trades.get(placed.outTradeNo);
+    const refunded = [...(trade?.refunds.values() ?? [])].map((r) => (typeof r === 'number' ? r : r.amountFen));
+    expect(refunded).toEqual([part, placed.totalFen - part]);
+  });
+});
