@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { readFileSync } from 'node:fs';
 import { Writable } from 'node:stream';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { openSession } from '../auth/sessions.js';
 import { post, signIn, testClock, testShop } from '../testing.js';
 import { startFakeGateways, type FakeGateways } from './gateways/fakes/fakeGateways.js';
-import { refundPayment } from './refunds.js';
+import { refundLatestAfterSale, refundPayment } from './refunds.js';
 
 // The shop against local fakes of both gateways, in both of each gateway's key modes. The fakes check every
 // request with the merchant's keys and sign what they send with their own.
@@ -25,7 +27,10 @@ async function shopWith(fakes: FakeGateways, options: Parameters<typeof testShop
   const clock = testClock();
   const app = await testShop({ payments: fakes.payments, now: clock.now, payWindowMinutes: windowMinutes, ...options });
   apps.push(app);
-  return { app, clock, token: await signIn(app, '13800000002') };
+  if (options.mode !== 'production') return { app, clock, token: await signIn(app, '13800000002') };
+  // Production has no dev sign-in aid: the shopper's session is opened directly.
+  const user = await app.shopDb.selectFrom('users').select('id').where('mobile', '=', '13800000002').executeTakeFirstOrThrow();
+  return { app, clock, token: await openSession(app.shopDb, user.id, clock.now()) };
 }
 
 /** A notification as the gateway posts it. */
@@ -334,5 +339,123 @@ describe.each(drivers)('%s', (_name, driver) => {
         : driver.fakes.wechat.trades.get(placed.outTradeNo);
     const refunded = [...(trade?.refunds.values() ?? [])].map((r) => (typeof r === 'number' ? r : r.amountFen));
     expect(refunded).toEqual([part, placed.totalFen - part]);
+  });
+});
+
+describe('WeChat Pay refunds that take time', () => {
+  it('stay pending until the refund notification confirms them, which applies once', async () => {
+    const { app, token, clock } = await shopWith(publicKeys);
+    const placed = await order(app, token, '3');
+    const driver = wechatDriver(publicKeys);
+    expect(driver.accepted(await deliver(app, driver.pay(placed.kit)))).toBe(true);
+    const request = { outTradeNo: placed.outTradeNo, afterSaleId: await afterSale(app, placed.orderId), amountFen: placed.totalFen };
+    publicKeys.wechat.refundStatus = 'PROCESSING';
+    try {
+      expect(await refundPayment(app.shopDb, app.shopPayments.gateways, request, clock.now())).toMatchObject({
+        state: 'pending',
+        orderStatus: 1,
+      });
+    } finally {
+      publicKeys.wechat.refundStatus = 'SUCCESS';
+    }
+    const confirmed = publicKeys.wechat.refundNotification(placed.outTradeNo, `AS${request.afterSaleId}`);
+    for (const copy of [confirmed, confirmed]) {
+      expect(driver.accepted(await deliver(app, { path: '/pay/wechat/notify', headers: confirmed.headers, payload: copy.body }))).toBe(true);
+    }
+    expect(JSON.parse(await recordsOf(app, placed.orderId))).toMatchObject({
+      orderRow: { status: -1 },
+      refunds: [{ amount_fen: placed.totalFen, state: 'done' }],
+    });
+    const unknown = publicKeys.wechat.refundNotification(placed.outTradeNo, `AS${request.afterSaleId}`);
+    const forged = { path: '/pay/wechat/notify', headers: unknown.headers, payload: unknown.body.replace('"id":"EV-', '"id":"EV-0') };
+    expect(driver.refused(await deliver(app, forged))).toBe(true);
+  });
+});
+
+describe('the refund command', () => {
+  it.each([
+    ['no amount', '', '退款金额不正确'],
+    ['a negative amount', '-100', '退款金额不正确'],
+    ['yuan instead of fen', '1.50', '退款金额不正确'],
+    ['zero', '0', '退款金额不正确'],
+  ])('refuses %s', async (_what, fen, message) => {
+    const { app, token, clock } = await shopWith(publicKeys);
+    const placed = await order(app, token, '2');
+    await afterSale(app, placed.orderId);
+    await expect(refundLatestAfterSale(app.shopDb, app.shopPayments.gateways, placed.outTradeNo, fen, clock.now())).rejects.toThrow(message);
+  });
+
+  it('refunds for the order\'s latest after-sale request, once however often it runs, and refuses an order without one', async () => {
+    const { app, token, clock } = await shopWith(publicKeys);
+    const placed = await order(app, token, '2');
+    const driver = alipayDriver(publicKeys);
+    expect(driver.accepted(await deliver(app, driver.pay(placed.kit)))).toBe(true);
+    const run = () => refundLatestAfterSale(app.shopDb, app.shopPayments.gateways, placed.outTradeNo, '300', clock.now());
+    await expect(run()).rejects.toThrow('该订单没有售后申请');
+    await afterSale(app, placed.orderId);
+    const latest = await afterSale(app, placed.orderId);
+    expect(await run()).toEqual({ requestNo: `AS${latest}`, amountFen: 300, state: 'done', orderStatus: 1 });
+    expect(await run()).toEqual({ requestNo: `AS${latest}`, amountFen: 300, state: 'done', orderStatus: 1 });
+    expect([...(publicKeys.alipay.trades.get(placed.outTradeNo)?.refunds ?? [])]).toEqual([[`AS${latest}`, 300]]);
+    await expect(refundLatestAfterSale(app.shopDb, app.shopPayments.gateways, 'MZX2025050199999999', '300', clock.now())).rejects.toThrow(
+      '该订单没有售后申请',
+    );
+  });
+});
+
+describe('production', () => {
+  it('takes payments through the real gateways, and a kind without one is refused', async () => {
+    const { app, token } = await shopWith(certificates, {
+      mode: 'production',
+      secret: 's'.repeat(32),
+      sendSms: async () => {},
+      payments: { ...certificates.payments, gateways: ['alipay'] },
+    });
+    const placed = await order(app, token, '2');
+    expect(alipayDriver(certificates).accepted(await deliver(app, alipayDriver(certificates).pay(placed.kit)))).toBe(true);
+    expect(await payState(app, token, placed.orderId)).toEqual({ status: 1 });
+    const format = await freeFormat(app);
+    const wechat = await post(app, '/qz/order/payCart', {
+      method: '3',
+      cart: JSON.stringify([{ productId: String(format.product_id), formatId: String(format.id), count: '1' }]),
+    }, token);
+    expect(wechat).toMatchObject({ status: 500, msg: '暂不支持该支付方式' });
+  });
+});
+
+describe('the log', () => {
+  it('says which order and what came of each notification, and holds no key, signature, order string or body', async () => {
+    const lines: string[] = [];
+    const logStream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(chunk.toString('utf8'));
+        done();
+      },
+    });
+    const { app, token, clock } = await shopWith(certificates, { logger: true, logStream });
+    const secrets: string[] = [];
+    const outcomes: string[] = [];
+    for (const driver of [alipayDriver(certificates), wechatDriver(certificates)]) {
+      const placed = await order(app, token, driver.kind);
+      const paid = driver.pay(placed.kit);
+      const forged = { ...paid, payload: paid.payload.replace(/notify_time=2025|"id":"EV-/, (m) => `${m}0`) };
+      expect(driver.refused(await deliver(app, forged))).toBe(true);
+      expect(driver.accepted(await deliver(app, paid))).toBe(true);
+      const request = { outTradeNo: placed.outTradeNo, afterSaleId: await afterSale(app, placed.orderId), amountFen: 100 };
+      await refundPayment(app.shopDb, app.shopPayments.gateways, request, clock.now());
+      secrets.push(...Object.values(placed.kit).filter((value) => typeof value === 'string' && value.length > 20), paid.payload);
+      secrets.push(...(paid.payload.match(/sign=[^&]+|"ciphertext":"[^"]+"/g) ?? []).map((m) => decodeURIComponent(m.slice(m.indexOf('=') + 1 || 14))));
+      outcomes.push(`"order":"${placed.outTradeNo}","outcome":"paid"`);
+    }
+    const settings = certificates.payments;
+    for (const file of [settings.alipay?.privateKeyFile, settings.wechat?.privateKeyFile, settings.wechat?.apiV3KeyFile]) {
+      const text = readFileSync(file ?? '', 'utf8');
+      secrets.push(...text.split('\n').filter((line) => line.length > 30), text.trim());
+    }
+    await app.close();
+    const log = lines.join('');
+    expect(secrets.filter((secret) => secret.length > 20 && log.includes(secret))).toEqual([]);
+    for (const outcome of outcomes) expect(log).toContain(outcome);
+    expect(log).toContain('"outcome":"refused"');
   });
 });

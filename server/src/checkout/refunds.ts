@@ -196,3 +196,26 @@ export async function pendingRefunds(db: Db): Promise<string[]> {
   const rows = await db.selectFrom('refunds').select('request_no').where('state', '=', 'pending').orderBy('id').execute();
   return rows.map((row) => row.request_no);
 }
+
+/**
+ * The operator's refund until the console calls `refundPayment` itself: `fenText` fen of the order numbered
+ * `outTradeNo`, for its latest after-sale request (the one the operator approves).
+ */
+export async function refundLatestAfterSale(
+  db: Db,
+  gateways: Gateways,
+  outTradeNo: string,
+  fenText: string,
+  now: number,
+): Promise<RefundResult> {
+  if (!/^[1-9]\d{0,9}$/.test(fenText)) throw new Refusal('退款金额不正确');
+  const latest = await db
+    .selectFrom('aftersales as a')
+    .innerJoin('orders as o', 'o.id', 'a.order_id')
+    .select('a.id')
+    .where('o.out_trade_no', '=', outTradeNo)
+    .orderBy('a.id', 'desc')
+    .executeTakeFirst();
+  if (!latest) throw new Refusal('该订单没有售后申请');
+  return refundPayment(db, gateways, { outTradeNo, afterSaleId: latest.id, amountFen: Number(fenText) }, now);
+}
