@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testShop } from '../testing.js';
 import { snapshotOf } from './rows.js';
+import { startFakeGateways } from '../checkout/gateways/fakes/fakeGateways.js';
 import {
   answersCleanly,
   builtClientStandIn,
@@ -41,7 +42,9 @@ const hostileValues: [string, string][] = [
 ];
 
 // The shop is built while the file is collected, so that each route gets a test of its own.
-const app = await testShop({ authPerMinute: 100_000, clientDir: builtClientStandIn() });
+// With both real gateways set up (against their fakes), so that their notification routes are walked too.
+const gateways = await startFakeGateways();
+const app = await testShop({ authPerMinute: 100_000, clientDir: builtClientStandIn(), payments: gateways.payments });
 const reads = watchFieldReads(app);
 await app.ready();
 
@@ -54,6 +57,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await app.close();
+  await gateways.stop();
 });
 
 describe('hostile forms', () => {
