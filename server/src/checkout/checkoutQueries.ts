@@ -75,11 +75,7 @@ async function orderSubject(db: Db, orderId: number): Promise<string> {
  * is the order's still.
  */
 async function voidPendingPayments(trx: Db, orderId: number, now: number, keptAt?: string): Promise<void> {
-  const pending = () =>
-    trx
-      .updateTable('payments')
-      .where('order_id', '=', orderId)
-      .where('state', '=', 'pending');
+  const pending = () => trx.updateTable('payments').where('order_id', '=', orderId).where('state', '=', 'pending');
   await pending()
     .set({ state: 'voided', settled_at: now, close_state: 'due' })
     .where('gateway', 'not in', ['sandbox', keptAt ?? 'sandbox'])
@@ -89,14 +85,7 @@ async function voidPendingPayments(trx: Db, orderId: number, now: number, keptAt
 }
 
 /** A new pending payment of the order for its whole amount; the order's other pending payments are voided. */
-async function openPayment(
-  trx: Db,
-  orderId: number,
-  method: number,
-  gateway: string,
-  amountFen: number,
-  now: number,
-) {
+async function openPayment(trx: Db, orderId: number, method: number, gateway: string, amountFen: number, now: number) {
   await voidPendingPayments(trx, orderId, now, gateway);
   const nonce = randomBytes(16).toString('hex');
   await trx
@@ -427,10 +416,11 @@ export async function closeLapsedOrders(db: Db, now: number, windowMs: number): 
     .select('o.id')
     .where('o.status', '=', 0)
     .where('o.created_at', '<=', now - windowMs)
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('payments as pay')
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('payments as pay')
             .select('pay.id')
             .whereRef('pay.order_id', '=', 'o.id')
             .where('pay.state', '=', 'pending')

@@ -192,10 +192,11 @@ export async function tradesDueClose(db: Db) {
     .innerJoin('orders as o', 'o.id', 'pay.order_id')
     .select(['o.id as orderId', 'o.out_trade_no as outTradeNo', 'pay.gateway'])
     .where('pay.close_state', '=', 'due')
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('payments as live')
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('payments as live')
             .select('live.id')
             .whereRef('live.order_id', '=', 'pay.order_id')
             .whereRef('live.gateway', '=', 'pay.gateway')

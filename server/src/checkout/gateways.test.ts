@@ -29,7 +29,11 @@ async function shopWith(fakes: FakeGateways, options: Parameters<typeof testShop
   apps.push(app);
   if (options.mode !== 'production') return { app, clock, token: await signIn(app, '13800000002') };
   // Production has no dev sign-in aid: the shopper's session is opened directly.
-  const user = await app.shopDb.selectFrom('users').select('id').where('mobile', '=', '13800000002').executeTakeFirstOrThrow();
+  const user = await app.shopDb
+    .selectFrom('users')
+    .select('id')
+    .where('mobile', '=', '13800000002')
+    .executeTakeFirstOrThrow();
   return { app, clock, token: await openSession(app.shopDb, user.id, clock.now()) };
 }
 
@@ -46,7 +50,12 @@ interface Reply {
 }
 
 async function deliver(app: FastifyInstance, delivery: Delivery): Promise<Reply> {
-  const response = await app.inject({ method: 'POST', url: delivery.path, headers: delivery.headers, payload: delivery.payload });
+  const response = await app.inject({
+    method: 'POST',
+    url: delivery.path,
+    headers: delivery.headers,
+    payload: delivery.payload,
+  });
   return { httpStatus: response.statusCode, body: response.body };
 }
 
@@ -106,7 +115,7 @@ function wechatDriver(fakes: FakeGateways): Driver {
       ['another order', () => ({ out_trade_no: 'MZX2025050199999999' })],
     ],
     accepted: (reply) => reply.httpStatus === 204 && reply.body === '',
-    refused: (reply) => reply.httpStatus === 400 && JSON.parse(reply.body).code === 'FAIL',
+    refused: (reply) => reply.httpStatus === 400 && (JSON.parse(reply.body) as { code?: string }).code === 'FAIL',
   };
 }
 
@@ -141,7 +150,11 @@ async function freeFormat(app: FastifyInstance) {
 }
 
 async function storageOf(app: FastifyInstance, formatId: number) {
-  const row = await app.shopDb.selectFrom('product_formats').select('storage').where('id', '=', formatId).executeTakeFirstOrThrow();
+  const row = await app.shopDb
+    .selectFrom('product_formats')
+    .select('storage')
+    .where('id', '=', formatId)
+    .executeTakeFirstOrThrow();
   return row.storage;
 }
 
@@ -176,10 +189,29 @@ async function order(app: FastifyInstance, token: string, kind: string) {
 async function recordsOf(app: FastifyInstance, orderId: number): Promise<string> {
   const db = app.shopDb;
   const [orderRow, payments, commissions, refunds] = await Promise.all([
-    db.selectFrom('orders').select(['status', 'paid_fee', 'paid_at', 'method', 'closed_at', 'refunded_at']).where('id', '=', orderId).executeTakeFirstOrThrow(),
-    db.selectFrom('payments').select(['state', 'gateway', 'trade_no', 'amount_fen', 'close_state']).where('order_id', '=', orderId).orderBy('id').execute(),
-    db.selectFrom('commissions').select(['member_id', 'amount_fen']).where('order_id', '=', orderId).orderBy('id').execute(),
-    db.selectFrom('refunds').select(['request_no', 'amount_fen', 'state']).where('order_id', '=', orderId).orderBy('id').execute(),
+    db
+      .selectFrom('orders')
+      .select(['status', 'paid_fee', 'paid_at', 'method', 'closed_at', 'refunded_at'])
+      .where('id', '=', orderId)
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom('payments')
+      .select(['state', 'gateway', 'trade_no', 'amount_fen', 'close_state'])
+      .where('order_id', '=', orderId)
+      .orderBy('id')
+      .execute(),
+    db
+      .selectFrom('commissions')
+      .select(['member_id', 'amount_fen'])
+      .where('order_id', '=', orderId)
+      .orderBy('id')
+      .execute(),
+    db
+      .selectFrom('refunds')
+      .select(['request_no', 'amount_fen', 'state'])
+      .where('order_id', '=', orderId)
+      .orderBy('id')
+      .execute(),
   ]);
   return JSON.stringify({ orderRow, payments, commissions, refunds });
 }
@@ -189,10 +221,20 @@ async function payState(app: FastifyInstance, token: string, orderId: number) {
 }
 
 async function afterSale(app: FastifyInstance, orderId: number): Promise<number> {
-  const owner = await app.shopDb.selectFrom('orders').select('user_id').where('id', '=', orderId).executeTakeFirstOrThrow();
+  const owner = await app.shopDb
+    .selectFrom('orders')
+    .select('user_id')
+    .where('id', '=', orderId)
+    .executeTakeFirstOrThrow();
   const { id } = await app.shopDb
     .insertInto('aftersales')
-    .values({ order_id: orderId, user_id: owner.user_id, title: '退款', description: '少发了一件', created_at: Date.now() })
+    .values({
+      order_id: orderId,
+      user_id: owner.user_id,
+      title: '退款',
+      description: '少发了一件',
+      created_at: Date.now(),
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return id;
@@ -203,7 +245,8 @@ describe.each(drivers)('%s', (_name, driver) => {
     const { app, token } = await shopWith(driver.fakes);
     const placed = await order(app, token, driver.kind);
     const paid = driver.pay(placed.kit);
-    const early = driver.kind === '2' ? [driver.notification(placed.outTradeNo, { trade_status: 'WAIT_BUYER_PAY' })] : [];
+    const early =
+      driver.kind === '2' ? [driver.notification(placed.outTradeNo, { trade_status: 'WAIT_BUYER_PAY' })] : [];
     const unpaid = await recordsOf(app, placed.orderId);
     for (const reply of await Promise.all(early.map((d) => deliver(app, d)))) expect(driver.accepted(reply)).toBe(true);
     expect(await recordsOf(app, placed.orderId)).toBe(unpaid);
@@ -221,27 +264,27 @@ describe.each(drivers)('%s', (_name, driver) => {
     expect(await payState(app, token, placed.orderId)).toEqual({ status: 1 });
   });
 
-  it.each([
-    ['a bad signature', 'forged'],
-    ...driver.foreign.map(([name]) => [name, name]),
-  ])('refuses a notification with %s, saying no more, and changes nothing', async (_what, how) => {
-    const { app, token } = await shopWith(driver.fakes);
-    const placed = await order(app, token, driver.kind);
-    const genuine = driver.pay(placed.kit);
-    const change = driver.foreign.find(([name]) => name === how)?.[1];
-    const bad = change
-      ? driver.notification(placed.outTradeNo, change(placed.totalFen))
-      : // A field the shop does not read: only the signature tells it was changed.
-        { ...genuine, payload: genuine.payload.replace(/notify_time=2025|"id":"EV-/, (m) => `${m}0`) };
-    expect(bad.payload).not.toBe(genuine.payload);
-    const before = await recordsOf(app, placed.orderId);
-    const reply = await deliver(app, bad);
-    expect(driver.refused(reply)).toBe(true);
-    expect(await recordsOf(app, placed.orderId)).toBe(before);
-    // The genuine one still settles it.
-    expect(driver.accepted(await deliver(app, genuine))).toBe(true);
-    expect(await payState(app, token, placed.orderId)).toEqual({ status: 1 });
-  });
+  it.each([['a bad signature', 'forged'], ...driver.foreign.map(([name]) => [name, name])])(
+    'refuses a notification with %s, saying no more, and changes nothing',
+    async (_what, how) => {
+      const { app, token } = await shopWith(driver.fakes);
+      const placed = await order(app, token, driver.kind);
+      const genuine = driver.pay(placed.kit);
+      const change = driver.foreign.find(([name]) => name === how)?.[1];
+      const bad = change
+        ? driver.notification(placed.outTradeNo, change(placed.totalFen))
+        : // A field the shop does not read: only the signature tells it was changed.
+          { ...genuine, payload: genuine.payload.replace(/notify_time=2025|"id":"EV-/, (m) => `${m}0`) };
+      expect(bad.payload).not.toBe(genuine.payload);
+      const before = await recordsOf(app, placed.orderId);
+      const reply = await deliver(app, bad);
+      expect(driver.refused(reply)).toBe(true);
+      expect(await recordsOf(app, placed.orderId)).toBe(before);
+      // The genuine one still settles it.
+      expect(driver.accepted(await deliver(app, genuine))).toBe(true);
+      expect(await payState(app, token, placed.orderId)).toEqual({ status: 1 });
+    },
+  );
 
   it('asks the gateway for an order whose notification never came, and settles it from the answer', async () => {
     const { app, token } = await shopWith(driver.fakes);
@@ -292,7 +335,9 @@ describe.each(drivers)('%s', (_name, driver) => {
   it('refunds in full a payment that lands on a cancelled order, once', async () => {
     const { app, token } = await shopWith(driver.fakes);
     const placed = await order(app, token, driver.kind);
-    expect(await post(app, '/qz/order/cancel', { orderId: String(placed.orderId) }, token)).toMatchObject({ status: 200 });
+    expect(await post(app, '/qz/order/cancel', { orderId: String(placed.orderId) }, token)).toMatchObject({
+      status: 200,
+    });
     const late = driver.pay(placed.kit);
     expect(driver.accepted(await deliver(app, late))).toBe(true);
     expect(driver.accepted(await deliver(app, late))).toBe(true);
@@ -319,8 +364,14 @@ describe.each(drivers)('%s', (_name, driver) => {
     const first = await afterSale(app, placed.orderId);
     const part = 100;
     const partial = { outTradeNo: placed.outTradeNo, afterSaleId: first, amountFen: part };
-    expect(await refundPayment(app.shopDb, gateways, partial, clock.now())).toMatchObject({ state: 'done', orderStatus: 1 });
-    expect(await refundPayment(app.shopDb, gateways, partial, clock.now())).toMatchObject({ state: 'done', orderStatus: 1 });
+    expect(await refundPayment(app.shopDb, gateways, partial, clock.now())).toMatchObject({
+      state: 'done',
+      orderStatus: 1,
+    });
+    expect(await refundPayment(app.shopDb, gateways, partial, clock.now())).toMatchObject({
+      state: 'done',
+      orderStatus: 1,
+    });
     await expect(refundPayment(app.shopDb, gateways, { ...partial, amountFen: 200 }, clock.now())).rejects.toThrow(
       '该售后申请已申请过其他金额的退款',
     );
@@ -328,10 +379,13 @@ describe.each(drivers)('%s', (_name, driver) => {
 
     const second = await afterSale(app, placed.orderId);
     const rest = { outTradeNo: placed.outTradeNo, afterSaleId: second, amountFen: placed.totalFen - part };
-    await expect(refundPayment(app.shopDb, gateways, { ...rest, amountFen: rest.amountFen + 1 }, clock.now())).rejects.toThrow(
-      '退款金额超过实付金额',
-    );
-    expect(await refundPayment(app.shopDb, gateways, rest, clock.now())).toMatchObject({ state: 'done', orderStatus: -1 });
+    await expect(
+      refundPayment(app.shopDb, gateways, { ...rest, amountFen: rest.amountFen + 1 }, clock.now()),
+    ).rejects.toThrow('退款金额超过实付金额');
+    expect(await refundPayment(app.shopDb, gateways, rest, clock.now())).toMatchObject({
+      state: 'done',
+      orderStatus: -1,
+    });
     expect(await payState(app, token, placed.orderId)).toEqual({ status: -1 });
     const trade =
       driver.kind === '2'
@@ -348,7 +402,11 @@ describe('WeChat Pay refunds that take time', () => {
     const placed = await order(app, token, '3');
     const driver = wechatDriver(publicKeys);
     expect(driver.accepted(await deliver(app, driver.pay(placed.kit)))).toBe(true);
-    const request = { outTradeNo: placed.outTradeNo, afterSaleId: await afterSale(app, placed.orderId), amountFen: placed.totalFen };
+    const request = {
+      outTradeNo: placed.outTradeNo,
+      afterSaleId: await afterSale(app, placed.orderId),
+      amountFen: placed.totalFen,
+    };
     publicKeys.wechat.refundStatus = 'PROCESSING';
     try {
       expect(await refundPayment(app.shopDb, app.shopPayments.gateways, request, clock.now())).toMatchObject({
@@ -360,14 +418,22 @@ describe('WeChat Pay refunds that take time', () => {
     }
     const confirmed = publicKeys.wechat.refundNotification(placed.outTradeNo, `AS${request.afterSaleId}`);
     for (const copy of [confirmed, confirmed]) {
-      expect(driver.accepted(await deliver(app, { path: '/pay/wechat/notify', headers: confirmed.headers, payload: copy.body }))).toBe(true);
+      expect(
+        driver.accepted(
+          await deliver(app, { path: '/pay/wechat/notify', headers: confirmed.headers, payload: copy.body }),
+        ),
+      ).toBe(true);
     }
     expect(JSON.parse(await recordsOf(app, placed.orderId))).toMatchObject({
       orderRow: { status: -1 },
       refunds: [{ amount_fen: placed.totalFen, state: 'done' }],
     });
     const unknown = publicKeys.wechat.refundNotification(placed.outTradeNo, `AS${request.afterSaleId}`);
-    const forged = { path: '/pay/wechat/notify', headers: unknown.headers, payload: unknown.body.replace('"id":"EV-', '"id":"EV-0') };
+    const forged = {
+      path: '/pay/wechat/notify',
+      headers: unknown.headers,
+      payload: unknown.body.replace('"id":"EV-', '"id":"EV-0'),
+    };
     expect(driver.refused(await deliver(app, forged))).toBe(true);
   });
 });
@@ -382,24 +448,27 @@ describe('the refund command', () => {
     const { app, token, clock } = await shopWith(publicKeys);
     const placed = await order(app, token, '2');
     await afterSale(app, placed.orderId);
-    await expect(refundLatestAfterSale(app.shopDb, app.shopPayments.gateways, placed.outTradeNo, fen, clock.now())).rejects.toThrow(message);
+    await expect(
+      refundLatestAfterSale(app.shopDb, app.shopPayments.gateways, placed.outTradeNo, fen, clock.now()),
+    ).rejects.toThrow(message);
   });
 
-  it('refunds for the order\'s latest after-sale request, once however often it runs, and refuses an order without one', async () => {
+  it("refunds for the order's latest after-sale request, once however often it runs, and refuses an order without one", async () => {
     const { app, token, clock } = await shopWith(publicKeys);
     const placed = await order(app, token, '2');
     const driver = alipayDriver(publicKeys);
     expect(driver.accepted(await deliver(app, driver.pay(placed.kit)))).toBe(true);
-    const run = () => refundLatestAfterSale(app.shopDb, app.shopPayments.gateways, placed.outTradeNo, '300', clock.now());
+    const run = () =>
+      refundLatestAfterSale(app.shopDb, app.shopPayments.gateways, placed.outTradeNo, '300', clock.now());
     await expect(run()).rejects.toThrow('该订单没有售后申请');
     await afterSale(app, placed.orderId);
     const latest = await afterSale(app, placed.orderId);
     expect(await run()).toEqual({ requestNo: `AS${latest}`, amountFen: 300, state: 'done', orderStatus: 1 });
     expect(await run()).toEqual({ requestNo: `AS${latest}`, amountFen: 300, state: 'done', orderStatus: 1 });
     expect([...(publicKeys.alipay.trades.get(placed.outTradeNo)?.refunds ?? [])]).toEqual([[`AS${latest}`, 300]]);
-    await expect(refundLatestAfterSale(app.shopDb, app.shopPayments.gateways, 'MZX2025050199999999', '300', clock.now())).rejects.toThrow(
-      '该订单没有售后申请',
-    );
+    await expect(
+      refundLatestAfterSale(app.shopDb, app.shopPayments.gateways, 'MZX2025050199999999', '300', clock.now()),
+    ).rejects.toThrow('该订单没有售后申请');
   });
 });
 
@@ -412,13 +481,20 @@ describe('production', () => {
       payments: { ...certificates.payments, gateways: ['alipay'] },
     });
     const placed = await order(app, token, '2');
-    expect(alipayDriver(certificates).accepted(await deliver(app, alipayDriver(certificates).pay(placed.kit)))).toBe(true);
+    expect(alipayDriver(certificates).accepted(await deliver(app, alipayDriver(certificates).pay(placed.kit)))).toBe(
+      true,
+    );
     expect(await payState(app, token, placed.orderId)).toEqual({ status: 1 });
     const format = await freeFormat(app);
-    const wechat = await post(app, '/qz/order/payCart', {
-      method: '3',
-      cart: JSON.stringify([{ productId: String(format.product_id), formatId: String(format.id), count: '1' }]),
-    }, token);
+    const wechat = await post(
+      app,
+      '/qz/order/payCart',
+      {
+        method: '3',
+        cart: JSON.stringify([{ productId: String(format.product_id), formatId: String(format.id), count: '1' }]),
+      },
+      token,
+    );
     expect(wechat).toMatchObject({ status: 500, msg: '暂不支持该支付方式' });
   });
 });
@@ -441,14 +517,29 @@ describe('the log', () => {
       const forged = { ...paid, payload: paid.payload.replace(/notify_time=2025|"id":"EV-/, (m) => `${m}0`) };
       expect(driver.refused(await deliver(app, forged))).toBe(true);
       expect(driver.accepted(await deliver(app, paid))).toBe(true);
-      const request = { outTradeNo: placed.outTradeNo, afterSaleId: await afterSale(app, placed.orderId), amountFen: 100 };
+      const request = {
+        outTradeNo: placed.outTradeNo,
+        afterSaleId: await afterSale(app, placed.orderId),
+        amountFen: 100,
+      };
       await refundPayment(app.shopDb, app.shopPayments.gateways, request, clock.now());
-      secrets.push(...Object.values(placed.kit).filter((value) => typeof value === 'string' && value.length > 20), paid.payload);
-      secrets.push(...(paid.payload.match(/sign=[^&]+|"ciphertext":"[^"]+"/g) ?? []).map((m) => decodeURIComponent(m.slice(m.indexOf('=') + 1 || 14))));
+      secrets.push(
+        ...Object.values(placed.kit).filter((value): value is string => typeof value === 'string' && value.length > 20),
+        paid.payload,
+      );
+      secrets.push(
+        ...(paid.payload.match(/sign=[^&]+|"ciphertext":"[^"]+"/g) ?? []).map((m) =>
+          decodeURIComponent(m.slice(m.indexOf('=') + 1 || 14)),
+        ),
+      );
       outcomes.push(`"order":"${placed.outTradeNo}","outcome":"paid"`);
     }
     const settings = certificates.payments;
-    for (const file of [settings.alipay?.privateKeyFile, settings.wechat?.privateKeyFile, settings.wechat?.apiV3KeyFile]) {
+    for (const file of [
+      settings.alipay?.privateKeyFile,
+      settings.wechat?.privateKeyFile,
+      settings.wechat?.apiV3KeyFile,
+    ]) {
       const text = readFileSync(file ?? '', 'utf8');
       secrets.push(...text.split('\n').filter((line) => line.length > 30), text.trim());
     }

@@ -38,26 +38,33 @@ export function notificationRoutes(shop: Shop, gateways: Gateways) {
     for (const gateway of gateways.external) {
       const path = notificationPaths[gateway.name as keyof typeof notificationPaths];
       byRoute.set(path, gateway);
-      app.post(path, { config: { rateLimit: { max: NOTIFICATIONS_PER_MINUTE, timeWindow: 60_000 } } }, async (request, reply) => {
-        const notice = await gateway.verifyNotification({ headers: request.headers, body: request.body });
-        let outcome = 'refused';
-        if (notice?.kind === 'payment') {
-          outcome = 'not paid yet';
-          if (notice.paid) {
-            try {
-              outcome = await settleGatewayTrade(shop.db, { gateway: gateway.name, ...notice }, shop.now());
-            } catch (error) {
-              if (!(error instanceof Refusal)) throw error;
-              outcome = 'refused';
+      app.post(
+        path,
+        { config: { rateLimit: { max: NOTIFICATIONS_PER_MINUTE, timeWindow: 60_000 } } },
+        async (request, reply) => {
+          const notice = await gateway.verifyNotification({ headers: request.headers, body: request.body });
+          let outcome = 'refused';
+          if (notice?.kind === 'payment') {
+            outcome = 'not paid yet';
+            if (notice.paid) {
+              try {
+                outcome = await settleGatewayTrade(shop.db, { gateway: gateway.name, ...notice }, shop.now());
+              } catch (error) {
+                if (!(error instanceof Refusal)) throw error;
+                outcome = 'refused';
+              }
             }
+          } else if (notice?.kind === 'refund') {
+            const known = await settleRefund(shop.db, notice.requestNo, notice.outcome, shop.now());
+            outcome = known ? `refund ${notice.outcome}` : 'refused';
           }
-        } else if (notice?.kind === 'refund') {
-          const known = await settleRefund(shop.db, notice.requestNo, notice.outcome, shop.now());
-          outcome = known ? `refund ${notice.outcome}` : 'refused';
-        }
-        request.log.info({ gateway: gateway.name, order: notice?.outTradeNo ?? null, outcome }, 'payment notification');
-        return answer(reply, gateway, outcome !== 'refused');
-      });
+          request.log.info(
+            { gateway: gateway.name, order: notice?.outTradeNo ?? null, outcome },
+            'payment notification',
+          );
+          return answer(reply, gateway, outcome !== 'refused');
+        },
+      );
     }
   };
 }

@@ -211,7 +211,10 @@ describe('placing an order', () => {
     const token = await openSession(app.shopDb, user.id, Date.now());
     const f = await roomyFormat(app);
     for (const form of [{ orderId: '1' }, orderForm([{ ...f, count: 1 }], '2'), orderForm([{ ...f, count: 1 }], '3')]) {
-      expect(await post(app, '/qz/order/payCart', form, token)).toMatchObject({ status: 500, msg: '暂不支持该支付方式' });
+      expect(await post(app, '/qz/order/payCart', form, token)).toMatchObject({
+        status: 500,
+        msg: '暂不支持该支付方式',
+      });
     }
     expect(await storageOf(app, f.formatId)).toBe(f.storage);
     expect((await post(app, '/dev/pay/notify', { orderString: 'x', outcome: 'paid' })).httpStatus).toBe(404);

@@ -191,7 +191,9 @@ export function payRoutes(shop: Shop, options: PayOptions) {
         if (text(form, 'orderId') !== '') {
           const orderId = requiredId(form, 'orderId', '订单不存在');
           const gateway = gatewayFor(ALIPAY);
-          return ok(await kitAnswer(gateway, ALIPAY, await repayOrder(db, userId, orderId, ALIPAY, gateway.name, shop.now())));
+          return ok(
+            await kitAnswer(gateway, ALIPAY, await repayOrder(db, userId, orderId, ALIPAY, gateway.name, shop.now())),
+          );
         }
         const method = Number(text(form, 'method'));
         if (method !== ALIPAY && method !== WECHAT_PAY) throw new Refusal('请选择支付方式');

@@ -62,11 +62,19 @@ export async function refundPayment(
       if (earlier.amount_fen !== request.amountFen) throw new Refusal('该售后申请已申请过其他金额的退款');
       // A refusal may have been lifted since (the merchant's balance topped up): the same number asks again.
       if (earlier.state === 'failed') {
-        await trx.updateTable('refunds').set({ state: 'pending', settled_at: null }).where('id', '=', earlier.id).execute();
+        await trx
+          .updateTable('refunds')
+          .set({ state: 'pending', settled_at: null })
+          .where('id', '=', earlier.id)
+          .execute();
       }
       return;
     }
-    const current = await trx.selectFrom('orders').select('status').where('id', '=', order.id).executeTakeFirstOrThrow();
+    const current = await trx
+      .selectFrom('orders')
+      .select('status')
+      .where('id', '=', order.id)
+      .executeTakeFirstOrThrow();
     if (current.status !== 1) throw new Refusal(current.status === -1 ? '订单已全额退款' : '订单未支付');
     const { committed } = await trx
       .selectFrom('refunds')
@@ -193,7 +201,12 @@ export async function settleRefund(db: Db, requestNo: string, outcome: RefundOut
 
 /** The refunds still waiting for their gateway, oldest first. */
 export async function pendingRefunds(db: Db): Promise<string[]> {
-  const rows = await db.selectFrom('refunds').select('request_no').where('state', '=', 'pending').orderBy('id').execute();
+  const rows = await db
+    .selectFrom('refunds')
+    .select('request_no')
+    .where('state', '=', 'pending')
+    .orderBy('id')
+    .execute();
   return rows.map((row) => row.request_no);
 }
 

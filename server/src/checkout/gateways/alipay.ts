@@ -80,7 +80,7 @@ export function alipayGateway(settings: AlipaySettings, notifyUrl: string): Paym
   /** One signed call; the answer's own signature is checked before anything of it is read. */
   const call = async (method: string, bizContent: Fields): Promise<Fields> => {
     try {
-      return (await sdk.exec(method, { bizContent }, { validateSign: true })) as Fields;
+      return await sdk.exec(method, { bizContent }, { validateSign: true });
     } catch {
       throw new GatewayUnavailable(method);
     }
@@ -133,7 +133,8 @@ export function alipayGateway(settings: AlipaySettings, notifyUrl: string): Paym
     async queryTrade(outTradeNo: string): Promise<TradeState> {
       const answer = await call('alipay.trade.query', { out_trade_no: outTradeNo });
       if (answer.code === REFUSED && answer.sub_code === TRADE_NOT_EXIST) return { state: 'unpaid' };
-      if (answer.code !== DONE || answer.out_trade_no !== outTradeNo) throw new GatewayUnavailable('alipay.trade.query');
+      if (answer.code !== DONE || answer.out_trade_no !== outTradeNo)
+        throw new GatewayUnavailable('alipay.trade.query');
       const status = answer.trade_status;
       if (status === 'TRADE_SUCCESS' || status === 'TRADE_FINISHED') {
         const amountFen = fenOfYuan(String(answer.total_amount));

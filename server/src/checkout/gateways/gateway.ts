@@ -25,9 +25,7 @@ export interface PaymentToMake {
 
 /** What a gateway says of a trade. */
 export type TradeState =
-  | { state: 'paid'; tradeNo: string; amountFen: number }
-  | { state: 'unpaid' }
-  | { state: 'closed' };
+  { state: 'paid'; tradeNo: string; amountFen: number } | { state: 'unpaid' } | { state: 'closed' };
 
 export interface RefundToMake {
   outTradeNo: string;

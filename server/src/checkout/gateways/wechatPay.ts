@@ -1,11 +1,4 @@
-import {
-  createDecipheriv,
-  createSign,
-  createVerify,
-  randomBytes,
-  X509Certificate,
-  type KeyObject,
-} from 'node:crypto';
+import { createDecipheriv, createSign, createVerify, randomBytes, X509Certificate, type KeyObject } from 'node:crypto';
 import {
   chinaRfc3339,
   GatewayUnavailable,
@@ -160,7 +153,13 @@ export function wechatPayGateway(settings: WechatPaySettings, notifyUrl: string)
   };
 
   const refundOutcome = (status: unknown): RefundOutcome | null =>
-    status === 'SUCCESS' ? 'done' : status === 'PROCESSING' ? 'pending' : status === 'CLOSED' || status === 'ABNORMAL' ? 'refused' : null;
+    status === 'SUCCESS'
+      ? 'done'
+      : status === 'PROCESSING'
+        ? 'pending'
+        : status === 'CLOSED' || status === 'ABNORMAL'
+          ? 'refused'
+          : null;
 
   return {
     name: 'wechat',
@@ -205,7 +204,8 @@ export function wechatPayGateway(settings: WechatPaySettings, notifyUrl: string)
         const amount = objectOf(resource.amount)?.total;
         const tradeNo = resource.transaction_id;
         if (resource.appid !== settings.appId || resource.trade_state !== 'SUCCESS') return Promise.resolve(null);
-        if (typeof tradeNo !== 'string' || tradeNo === '' || !Number.isSafeInteger(amount)) return Promise.resolve(null);
+        if (typeof tradeNo !== 'string' || tradeNo === '' || !Number.isSafeInteger(amount))
+          return Promise.resolve(null);
         return Promise.resolve({ kind: 'payment', outTradeNo, tradeNo, amountFen: amount as number, paid: true });
       }
       if (typeof event === 'string' && event.startsWith('REFUND.')) {
@@ -228,7 +228,8 @@ export function wechatPayGateway(settings: WechatPaySettings, notifyUrl: string)
       if (answer.status === 404) return { state: 'unpaid' };
       const trade = answer.json;
       if (answer.status !== 200 || trade.out_trade_no !== outTradeNo) throw new GatewayUnavailable('query the trade');
-      if (trade.appid !== settings.appId || trade.mchid !== settings.mchId) throw new GatewayUnavailable('query the trade');
+      if (trade.appid !== settings.appId || trade.mchid !== settings.mchId)
+        throw new GatewayUnavailable('query the trade');
       const state = trade.trade_state;
       if (state === 'SUCCESS' || state === 'REFUND') {
         const amountFen = objectOf(trade.amount)?.total;
@@ -237,7 +238,9 @@ export function wechatPayGateway(settings: WechatPaySettings, notifyUrl: string)
         }
         return { state: 'paid', tradeNo: trade.transaction_id, amountFen: amountFen as number };
       }
-      return state === 'CLOSED' || state === 'REVOKED' || state === 'PAYERROR' ? { state: 'closed' } : { state: 'unpaid' };
+      return state === 'CLOSED' || state === 'REVOKED' || state === 'PAYERROR'
+        ? { state: 'closed' }
+        : { state: 'unpaid' };
     },
 
     async closeTrade(outTradeNo: string): Promise<void> {

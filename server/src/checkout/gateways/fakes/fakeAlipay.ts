@@ -2,7 +2,16 @@ import { createSign, createVerify, randomInt, type KeyObject } from 'node:crypto
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { AlipaySettings } from '../alipay.js';
-import { alipayCertNumber, issue, keyFolder, newKeyPair, newRoot, pem, type Certified, type KeyPair } from './testKeys.js';
+import {
+  alipayCertNumber,
+  issue,
+  keyFolder,
+  newKeyPair,
+  newRoot,
+  pem,
+  type Certified,
+  type KeyPair,
+} from './testKeys.js';
 
 /**
  * A local Alipay open platform for the tests, written from Alipay's published protocol: the gateway
@@ -169,15 +178,31 @@ export class FakeAlipay {
     if (!signed) {
       return {
         status: 200,
-        body: this.#signedAnswer(method, { code: '40002', msg: 'Invalid Arguments', sub_code: 'isv.invalid-signature' }),
+        body: this.#signedAnswer(method, {
+          code: '40002',
+          msg: 'Invalid Arguments',
+          sub_code: 'isv.invalid-signature',
+        }),
       };
     }
-    if (this.failing.has(method)) return { status: 200, body: this.#signedAnswer(method, { code: '20000', msg: 'Service Currently Unavailable', sub_code: 'isp.unknow-error' }) };
+    if (this.failing.has(method))
+      return {
+        status: 200,
+        body: this.#signedAnswer(method, {
+          code: '20000',
+          msg: 'Service Currently Unavailable',
+          sub_code: 'isp.unknow-error',
+        }),
+      };
     const trade = this.trades.get(String(biz.out_trade_no));
-    const refused = (subCode: string) =>
-      ({ status: 200, body: this.#signedAnswer(method, { code: '40004', msg: 'Business Failed', sub_code: subCode }) });
-    const done = (inner: Record<string, unknown>) =>
-      ({ status: 200, body: this.#signedAnswer(method, { code: '10000', msg: 'Success', ...inner }) });
+    const refused = (subCode: string) => ({
+      status: 200,
+      body: this.#signedAnswer(method, { code: '40004', msg: 'Business Failed', sub_code: subCode }),
+    });
+    const done = (inner: Record<string, unknown>) => ({
+      status: 200,
+      body: this.#signedAnswer(method, { code: '10000', msg: 'Success', ...inner }),
+    });
     switch (method) {
       case 'alipay.trade.query':
         if (!trade) return refused('ACQ.TRADE_NOT_EXIST');
@@ -194,13 +219,14 @@ export class FakeAlipay {
         return done({ trade_no: trade.tradeNo, out_trade_no: trade.outTradeNo });
       case 'alipay.trade.refund': {
         if (!trade || trade.status !== 'TRADE_SUCCESS') return refused('ACQ.TRADE_STATUS_ERROR');
-        const requestNo = String(biz.out_request_no ?? '');
+        const requestNo = typeof biz.out_request_no === 'string' ? biz.out_request_no : '';
         const amount = fenOf(biz.refund_amount);
         const earlier = trade.refunds.get(requestNo);
         if (earlier !== undefined && earlier !== amount) return refused('ACQ.REFUND_AMT_RESTRICTION');
         const refunded = [...trade.refunds.values()].reduce((sum, fen) => sum + fen, 0);
         if (earlier === undefined) {
-          if (!requestNo || amount <= 0 || refunded + amount > trade.amountFen) return refused('ACQ.REFUND_AMT_NOT_EQUAL_TOTAL');
+          if (!requestNo || amount <= 0 || refunded + amount > trade.amountFen)
+            return refused('ACQ.REFUND_AMT_NOT_EQUAL_TOTAL');
           trade.refunds.set(requestNo, amount);
         }
         return done({
@@ -211,7 +237,10 @@ export class FakeAlipay {
         });
       }
       default:
-        return { status: 200, body: this.#signedAnswer(method, { code: '40004', msg: 'Business Failed', sub_code: 'isv.invalid-method' }) };
+        return {
+          status: 200,
+          body: this.#signedAnswer(method, { code: '40004', msg: 'Business Failed', sub_code: 'isv.invalid-method' }),
+        };
     }
   }
 

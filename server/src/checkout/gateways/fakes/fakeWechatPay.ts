@@ -81,7 +81,12 @@ export class FakeWechatPay {
       request.on('data', (chunk: Buffer) => chunks.push(chunk));
       request.on('end', () => {
         const body = Buffer.concat(chunks).toString('utf8');
-        const { status, json } = this.#answer(request.method ?? 'GET', request.url ?? '/', request.headers.authorization ?? '', body);
+        const { status, json } = this.#answer(
+          request.method ?? 'GET',
+          request.url ?? '/',
+          request.headers.authorization ?? '',
+          body,
+        );
         const text = json === null ? '' : JSON.stringify(json);
         response.writeHead(status, { 'content-type': 'application/json', ...this.#signedHeaders(text) });
         response.end(text);
@@ -138,7 +143,8 @@ export class FakeWechatPay {
       [...authorization.slice(scheme.length).matchAll(/(\w+)="([^"]*)"/g)].map((match) => [match[1], match[2]]),
     );
     if (parts.mchid !== this.mchId || parts.serial_no !== this.merchant.serial) return false;
-    if (Math.abs(Date.now() / 1000 - Number(parts.timestamp)) > 300 || !parts.nonce_str || !parts.signature) return false;
+    if (Math.abs(Date.now() / 1000 - Number(parts.timestamp)) > 300 || !parts.nonce_str || !parts.signature)
+      return false;
     return createVerify('RSA-SHA256')
       .update(`${method}\n${url}\n${parts.timestamp}\n${parts.nonce_str}\n${body}\n`, 'utf8')
       .verify(this.merchant.keys.publicKey, parts.signature, 'base64');
@@ -163,13 +169,17 @@ export class FakeWechatPay {
     if (byNumber) {
       const trade = this.trades.get(decodeURIComponent(byNumber[1]));
       if (method === 'GET' && !byNumber[2]) {
-        if (new URL(url, 'http://fake').searchParams.get('mchid') !== this.mchId) return { status: 400, json: { code: 'PARAM_ERROR', message: 'mchid' } };
-        return trade ? { status: 200, json: this.#tradeJson(trade) } : { status: 404, json: { code: 'ORDER_NOT_EXIST', message: '订单不存在' } };
+        if (new URL(url, 'http://fake').searchParams.get('mchid') !== this.mchId)
+          return { status: 400, json: { code: 'PARAM_ERROR', message: 'mchid' } };
+        return trade
+          ? { status: 200, json: this.#tradeJson(trade) }
+          : { status: 404, json: { code: 'ORDER_NOT_EXIST', message: '订单不存在' } };
       }
       if (method === 'POST' && byNumber[2]) {
         if (body.mchid !== this.mchId) return { status: 400, json: { code: 'PARAM_ERROR', message: 'mchid' } };
         if (!trade) return { status: 404, json: { code: 'ORDER_NOT_EXIST', message: '订单不存在' } };
-        if (trade.state === 'SUCCESS' || trade.state === 'REFUND') return { status: 400, json: { code: 'ORDERPAID', message: '订单已支付' } };
+        if (trade.state === 'SUCCESS' || trade.state === 'REFUND')
+          return { status: 400, json: { code: 'ORDERPAID', message: '订单已支付' } };
         trade.state = 'CLOSED';
         return { status: 204, json: null };
       }
@@ -184,11 +194,17 @@ export class FakeWechatPay {
     if (body.appid !== this.appId || body.mchid !== this.mchId || typeof body.out_trade_no !== 'string') {
       return { status: 400, json: { code: 'PARAM_ERROR', message: 'appid或mchid不正确' } };
     }
-    if (!Number.isSafeInteger(total) || (total as number) <= 0 || amount?.currency !== 'CNY' || typeof body.notify_url !== 'string') {
+    if (
+      !Number.isSafeInteger(total) ||
+      (total as number) <= 0 ||
+      amount?.currency !== 'CNY' ||
+      typeof body.notify_url !== 'string'
+    ) {
       return { status: 400, json: { code: 'PARAM_ERROR', message: '参数错误' } };
     }
     const existing = this.trades.get(body.out_trade_no);
-    if (existing && existing.amountFen !== total) return { status: 400, json: { code: 'INVALID_REQUEST', message: '订单号重复' } };
+    if (existing && existing.amountFen !== total)
+      return { status: 400, json: { code: 'INVALID_REQUEST', message: '订单号重复' } };
     if (existing?.state === 'CLOSED') return { status: 400, json: { code: 'ORDER_CLOSED', message: '订单已关闭' } };
     const trade: WechatTrade = existing ?? {
       outTradeNo: body.out_trade_no,
@@ -218,7 +234,7 @@ export class FakeWechatPay {
   #refund(body: Json): { status: number; json: Json } {
     const trade = this.trades.get(String(body.out_trade_no));
     const amount = body.amount as Json | undefined;
-    const requestNo = String(body.out_refund_no ?? '');
+    const requestNo = typeof body.out_refund_no === 'string' ? body.out_refund_no : '';
     if (!trade || (trade.state !== 'SUCCESS' && trade.state !== 'REFUND')) {
       return { status: 400, json: { code: 'INVALID_REQUEST', message: '订单状态不正确' } };
     }
@@ -227,7 +243,8 @@ export class FakeWechatPay {
     }
     const refundFen = amount.refund as number;
     const earlier = trade.refunds.get(requestNo);
-    if (earlier && earlier.amountFen !== refundFen) return { status: 400, json: { code: 'INVALID_REQUEST', message: '退款单号重复' } };
+    if (earlier && earlier.amountFen !== refundFen)
+      return { status: 400, json: { code: 'INVALID_REQUEST', message: '退款单号重复' } };
     const refunded = [...trade.refunds.values()].reduce((sum, refund) => sum + refund.amountFen, 0);
     if (!earlier && (requestNo === '' || refundFen <= 0 || refunded + refundFen > trade.amountFen)) {
       return { status: 403, json: { code: 'NOT_ENOUGH', message: '可退金额不足' } };
@@ -243,7 +260,13 @@ export class FakeWechatPay {
         out_trade_no: trade.outTradeNo,
         transaction_id: trade.transactionId,
         status: this.refundStatus,
-        amount: { total: trade.amountFen, refund: refundFen, payer_total: trade.amountFen, payer_refund: refundFen, currency: 'CNY' },
+        amount: {
+          total: trade.amountFen,
+          refund: refundFen,
+          payer_total: trade.amountFen,
+          payer_refund: refundFen,
+          currency: 'CNY',
+        },
       },
     };
   }
@@ -252,9 +275,18 @@ export class FakeWechatPay {
    * The WeChat app pays what the kit was handed: the `sign` must be the merchant's over the app id, time stamp,
    * nonce and prepay id. The trade is then paid; its notification is returned, for the test to deliver.
    */
-  pay(kit: { partner: string; prepay_id: string; package: string; nonce_str: string; timeStamp: string; sign: string }): WechatNotification {
+  pay(kit: {
+    partner: string;
+    prepay_id: string;
+    package: string;
+    nonce_str: string;
+    timeStamp: string;
+    sign: string;
+  }): WechatNotification {
     const message = `${this.appId}\n${kit.timeStamp}\n${kit.nonce_str}\n${kit.prepay_id}\n`;
-    const signedByMerchant = createVerify('RSA-SHA256').update(message, 'utf8').verify(this.merchant.keys.publicKey, kit.sign, 'base64');
+    const signedByMerchant = createVerify('RSA-SHA256')
+      .update(message, 'utf8')
+      .verify(this.merchant.keys.publicKey, kit.sign, 'base64');
     const trade = [...this.trades.values()].find((t) => t.prepayId === kit.prepay_id);
     if (!signedByMerchant || kit.partner !== this.mchId || kit.package !== 'Sign=WXPay' || !trade) {
       throw new Error('the kit was not handed a payment the merchant signed');
@@ -287,7 +319,12 @@ export class FakeWechatPay {
       out_refund_no: requestNo,
       refund_id: refund.refundId,
       refund_status: status,
-      amount: { total: trade.amountFen, refund: refund.amountFen, payer_total: trade.amountFen, payer_refund: refund.amountFen },
+      amount: {
+        total: trade.amountFen,
+        refund: refund.amountFen,
+        payer_total: trade.amountFen,
+        payer_refund: refund.amountFen,
+      },
     });
   }
 
@@ -296,7 +333,11 @@ export class FakeWechatPay {
     const associated = originalType;
     const cipher = createCipheriv('aes-256-gcm', Buffer.from(this.apiV3Key, 'utf8'), Buffer.from(nonce, 'utf8'));
     cipher.setAAD(Buffer.from(associated, 'utf8'));
-    const sealed = Buffer.concat([cipher.update(JSON.stringify(resource), 'utf8'), cipher.final(), cipher.getAuthTag()]);
+    const sealed = Buffer.concat([
+      cipher.update(JSON.stringify(resource), 'utf8'),
+      cipher.final(),
+      cipher.getAuthTag(),
+    ]);
     const body = JSON.stringify({
       id: `EV-2018022511223320873${randomInt(1e6)}`,
       create_time: '2025-05-01T10:00:05+08:00',

@@ -70,7 +70,9 @@ export async function issue(root: Certified, name: string): Promise<Certified> {
 
 /** Alipay's number of a certificate: MD5 of its issuer's name followed by its serial in decimal. */
 export function alipayCertNumber(cert: Certified): string {
-  return createHash('md5').update(cert.issuer + cert.serialDecimal, 'utf8').digest('hex');
+  return createHash('md5')
+    .update(cert.issuer + cert.serialDecimal, 'utf8')
+    .digest('hex');
 }
 
 export function pem(key: KeyObject): string {
