@@ -1,9 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { openSession } from '../auth/sessions.js';
-import { post, signIn, testClock, testShop } from '../testing.js';
+import { buildApp } from '../app.js';
+import { dropSchema } from '../testPostgres.js';
+import { post, signIn, testClock, testDatabaseOptions, testShop } from '../testing.js';
 import { startFakeGateways, type FakeGateways } from './gateways/fakes/fakeGateways.js';
 import { refundLatestAfterSale, refundPayment } from './refunds.js';
 
@@ -548,5 +552,39 @@ describe('the log', () => {
     expect(secrets.filter((secret) => secret.length > 20 && log.includes(secret))).toEqual([]);
     for (const outcome of outcomes) expect(log).toContain(outcome);
     expect(log).toContain('"outcome":"refused"');
+  });
+});
+
+describe('two server processes on one database', () => {
+  it('settle a trade once when both receive its notifications at once', async () => {
+    const folder = mkdtempSync(path.join(tmpdir(), 'mzx-two-'));
+    const database = process.env.MZX_TEST_DATABASE_URL
+      ? await testDatabaseOptions()
+      : { dbPath: path.join(folder, 'shop.db') };
+    const options = {
+      ...database,
+      mode: 'dev' as const,
+      payments: publicKeys.payments,
+      shedding: { maxEventLoopDelayMs: 0 },
+    };
+    const first = await buildApp({ ...options, seed: true });
+    const second = await buildApp({ ...options, seed: false });
+    try {
+      const token = await signIn(first, '13800000002');
+      for (const driver of [alipayDriver(publicKeys), wechatDriver(publicKeys)]) {
+        const placed = await order(first, token, driver.kind);
+        const paid = driver.pay(placed.kit);
+        const replies = await Promise.all([first, second, first, second].map((app) => deliver(app, paid)));
+        expect(replies.filter((reply) => !driver.accepted(reply))).toEqual([]);
+        const records = JSON.parse(await recordsOf(second, placed.orderId)) as { payments: { state: string }[] };
+        expect(records).toMatchObject({ orderRow: { status: 1, paid_fee: placed.totalFen } });
+        expect(records.payments.map((payment) => payment.state)).toEqual(['paid']);
+        expect(await recordsOf(first, placed.orderId)).toBe(await recordsOf(second, placed.orderId));
+      }
+    } finally {
+      await Promise.all([first.close(), second.close()]);
+      if (database.databaseUrl && database.pgSchema) await dropSchema(database.databaseUrl, database.pgSchema);
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });
