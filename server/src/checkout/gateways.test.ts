@@ -76,6 +76,9 @@ interface Driver {
   foreign: [string, (amountFen: number) => Record<string, unknown>][];
   accepted(reply: Reply): boolean;
   refused(reply: Reply): boolean;
+  /** What the gateway holds of the trade: closed, and the fen of each refund. */
+  tradeClosed(outTradeNo: string): boolean;
+  refundsOf(outTradeNo: string): number[];
 }
 
 function alipayDriver(fakes: FakeGateways): Driver {
@@ -98,6 +101,8 @@ function alipayDriver(fakes: FakeGateways): Driver {
     ],
     accepted: (reply) => reply.httpStatus === 200 && reply.body === 'success',
     refused: (reply) => reply.httpStatus === 200 && reply.body === 'fail',
+    tradeClosed: (outTradeNo) => fakes.alipay.trades.get(outTradeNo)?.status === 'TRADE_CLOSED',
+    refundsOf: (outTradeNo) => [...(fakes.alipay.trades.get(outTradeNo)?.refunds.values() ?? [])],
   };
 }
 
@@ -120,6 +125,9 @@ function wechatDriver(fakes: FakeGateways): Driver {
     ],
     accepted: (reply) => reply.httpStatus === 204 && reply.body === '',
     refused: (reply) => reply.httpStatus === 400 && (JSON.parse(reply.body) as { code?: string }).code === 'FAIL',
+    tradeClosed: (outTradeNo) => fakes.wechat.trades.get(outTradeNo)?.state === 'CLOSED',
+    refundsOf: (outTradeNo) =>
+      [...(fakes.wechat.trades.get(outTradeNo)?.refunds.values() ?? [])].map((refund) => refund.amountFen),
   };
 }
 
@@ -163,8 +171,13 @@ async function storageOf(app: FastifyInstance, formatId: number) {
 }
 
 /** Places an order of two pieces of a free format through payCart and returns what the kit was handed. */
-async function order(app: FastifyInstance, token: string, kind: string) {
-  const format = await freeFormat(app);
+async function order(
+  app: FastifyInstance,
+  token: string,
+  kind: string,
+  format?: Awaited<ReturnType<typeof freeFormat>>,
+) {
+  format ??= await freeFormat(app);
   const answer = await post(
     app,
     '/qz/order/payCart',
@@ -336,6 +349,25 @@ describe.each(drivers)('%s', (_name, driver) => {
     expect(await storageOf(app, placed.format.id)).toBe(held + 2);
   });
 
+  it('closes at the gateway, in the background, the trades of a cancelled order and of one voided by ordering the same again', async () => {
+    const { app, token } = await shopWith(driver.fakes);
+    const cancelled = await order(app, token, driver.kind);
+    const voided = await order(app, token, driver.kind);
+    const again = await order(app, token, driver.kind, voided.format);
+    const kits = [cancelled, voided, again];
+    if (driver.kind === '2') for (const placed of kits) driver.fakes.alipay.open(placed.kit.orderString);
+    expect(await post(app, '/qz/order/cancel', { orderId: String(cancelled.orderId) }, token)).toMatchObject({
+      status: 200,
+    });
+    expect(await payState(app, token, voided.orderId)).toEqual({ status: -2 });
+    const closed = () => kits.map((placed) => driver.tradeClosed(placed.outTradeNo));
+    expect(closed()).toEqual([false, false, false]);
+    await app.shopPayments.sweep();
+    expect(closed()).toEqual([true, true, false]);
+    expect(driver.accepted(await deliver(app, driver.pay(again.kit)))).toBe(true);
+    expect(await payState(app, token, again.orderId)).toEqual({ status: 1 });
+  });
+
   it('refunds in full a payment that lands on a cancelled order, once', async () => {
     const { app, token } = await shopWith(driver.fakes);
     const placed = await order(app, token, driver.kind);
@@ -351,13 +383,7 @@ describe.each(drivers)('%s', (_name, driver) => {
       orderRow: { status: -2, paid_fee: 0 },
       refunds: [{ amount_fen: placed.totalFen, state: 'done' }],
     });
-    const trade =
-      driver.kind === '2'
-        ? driver.fakes.alipay.trades.get(placed.outTradeNo)
-        : driver.fakes.wechat.trades.get(placed.outTradeNo);
-    expect([...(trade?.refunds.values() ?? [])].map((r) => (typeof r === 'number' ? r : r.amountFen))).toEqual([
-      placed.totalFen,
-    ]);
+    expect(driver.refundsOf(placed.outTradeNo)).toEqual([placed.totalFen]);
   });
 
   it('refunds a part, then the rest; a retried refund refunds once; never more than was paid', async () => {
@@ -391,12 +417,7 @@ describe.each(drivers)('%s', (_name, driver) => {
       orderStatus: -1,
     });
     expect(await payState(app, token, placed.orderId)).toEqual({ status: -1 });
-    const trade =
-      driver.kind === '2'
-        ? driver.fakes.alipay.trades.get(placed.outTradeNo)
-        : driver.fakes.wechat.trades.get(placed.outTradeNo);
-    const refunded = [...(trade?.refunds.values() ?? [])].map((r) => (typeof r === 'number' ? r : r.amountFen));
-    expect(refunded).toEqual([part, placed.totalFen - part]);
+    expect(driver.refundsOf(placed.outTradeNo)).toEqual([part, placed.totalFen - part]);
   });
 });
 
@@ -586,5 +607,25 @@ describe('two server processes on one database', () => {
       if (database.databaseUrl && database.pgSchema) await dropSchema(database.databaseUrl, database.pgSchema);
       rmSync(folder, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the notification routes', () => {
+  it('take a limited number of notifications a minute per address, then refuse even genuine ones', async () => {
+    const { app, token, clock } = await shopWith(publicKeys);
+    const driver = wechatDriver(publicKeys);
+    const placed = await order(app, token, driver.kind);
+    const genuine = driver.pay(placed.kit);
+    const forged = { ...genuine, payload: genuine.payload.replace('"id":"EV-', '"id":"EV-0') };
+    for (let sent = 0; sent < 600; sent += 50) {
+      const replies = await Promise.all(Array.from({ length: 50 }, () => deliver(app, forged)));
+      expect(replies.filter((reply) => !driver.refused(reply))).toEqual([]);
+    }
+    const before = await recordsOf(app, placed.orderId);
+    expect(driver.refused(await deliver(app, genuine))).toBe(true);
+    expect(await recordsOf(app, placed.orderId)).toBe(before);
+    clock.advance(60 * 1000);
+    expect(driver.accepted(await deliver(app, genuine))).toBe(true);
+    expect(await payState(app, token, placed.orderId)).toEqual({ status: 1 });
   });
 });
