@@ -99,7 +99,8 @@ export interface PayOptions {
 
 /**
  * Order placing and payment: "/qz/order/payCart" (a new order from the confirmation, or a new Alipay payment of
- * an unpaid order), an order's payment state, cancelling an unpaid order, the closing of lapsed orders, and in
+ * an unpaid order) through the gateway of its kind, an order's payment state (asking the gateway when no
+ * notification came), cancelling an unpaid order, the closing of lapsed orders and the background sweep, and in
  * dev mode the sandbox cashier's "/dev/pay/…" routes.
  */
 export function payRoutes(shop: Shop, options: PayOptions) {
