@@ -83,7 +83,15 @@ async function chartsStill(page: Page) {
 }
 const fen = (amount: unknown) => `¥${((typeof amount === 'number' ? amount : 0) / 100).toFixed(2)}`;
 
-type Client = { userId: string; nickName: string; mobile: string; lowActiveCount: number; myOrderCount: number };
+type Client = {
+  userId: string;
+  nickName: string;
+  mobile: string;
+  lowActiveCount: number;
+  myOrderCount: number;
+  relationsCount: number;
+  clientsCount: number;
+};
 
 test('the member reads the centre, statistics, clients, charts and income', async ({ page, shop, signIn }) => {
   const token = await signIn('13800000001');
@@ -113,12 +121,33 @@ test('the member reads the centre, statistics, clients, charts and income', asyn
   await company.getByRole('button', { name: '客户统计' }).click();
   const statistic = top(page);
   const own = info.activeCount;
-  await expect(statistic.getByText(`客户累计：${info.relationsCount + info.clientsCount}`)).toBeVisible();
+  await expect(
+    statistic.getByText(`客户累计（含各级下线）：${info.relationsCount + info.clientsCount}人`),
+  ).toBeVisible();
   const low = info.lowActiveCount - (own >= 10 && own < 50 ? 1 : 0);
   await expect(statistic.getByRole('button', { name: `${low} 低活跃` })).toBeVisible();
   await expect(statistic.locator('.qx-user-item').first()).toBeVisible();
   await shot(page, 'statistics');
   expect(await serious(page), 'statistics').toEqual([]);
+
+  // A client with a downline and orders of her own: her team and her paid orders read alike on every screen.
+  const leader = clients.find((c) => c.relationsCount > 0 && c.myOrderCount > 0);
+  expect(leader).toBeDefined();
+  const leaderName = leader?.nickName ?? '';
+  const teamSize = (leader?.relationsCount ?? 0) + (leader?.clientsCount ?? 0) + 1;
+  const leaderRow = statistic.locator('.qx-user-item').filter({ hasText: leaderName });
+  await expect(leaderRow).toContainText(`${teamSize}人团队（含本人）`);
+  await statistic.getByRole('button', { name: '下单量' }).click();
+  await expect(statistic.getByText(`下单总量（本月已付款）：${info.orderCount}单`)).toBeVisible();
+  await expect(leaderRow).toContainText(`${leader?.myOrderCount}单本人累计已付`);
+  await shot(page, 'statistics-orders');
+  await statistic.getByRole('button', { name: '注册量' }).click();
+  await leaderRow.click();
+  await expect(
+    top(page).getByText(`他的直属下线：${leader?.relationsCount}人（团队共${teamSize}人，含本人）`),
+  ).toBeVisible();
+  await back(page);
+
   await statistic.getByRole('button', { name: /低活跃$/ }).click();
   const lowList = top(page);
   const lowClient = clients.find((c) => c.lowActiveCount > 0);
@@ -127,7 +156,7 @@ test('the member reads the centre, statistics, clients, charts and income', asyn
   const detail = top(page);
   await expect(detail.getByText('客户详情')).toBeVisible();
   await expect(detail.locator('.qx-client-info-card')).toContainText(lowClient?.nickName ?? '');
-  await expect(detail.getByText(/^他的下线：\d+人$/)).toBeVisible();
+  await expect(detail.getByText(/^他的直属下线：\d+人（团队共\d+人，含本人）$/)).toBeVisible();
   await shot(page, 'client-detail');
   expect(await serious(page), 'client-detail').toEqual([]);
   await back(page);
@@ -136,7 +165,9 @@ test('the member reads the centre, statistics, clients, charts and income', asyn
 
   await top(page).getByRole('button', { name: '我的客户' }).click();
   const mine = top(page);
-  await expect(mine.getByText(`我的下线：${info.relationsCount + info.clientsCount}人`)).toBeVisible();
+  await expect(
+    mine.getByText(`我的下线：${info.relationsCount + info.clientsCount}人（直属${info.relationsCount}人）`),
+  ).toBeVisible();
   const wanted = clients[3];
   const search = mine.getByPlaceholder('搜索我的下线');
   await search.fill(wanted.nickName);
@@ -149,20 +180,24 @@ test('the member reads the centre, statistics, clients, charts and income', asyn
   ]);
   await shot(page, 'my-clients');
   expect(await serious(page), 'my-clients').toEqual([]);
+  await mine.getByPlaceholder(wanted.nickName).fill('没有这位客户');
+  await mine.getByPlaceholder(wanted.nickName).press('Enter');
+  await expect(mine.getByText('暂无客户')).toBeVisible();
+  await expect(mine.locator('.qx-client-item')).toHaveCount(0);
   await back(page);
 
   expect(chartLoaded()).toBe(false);
   await top(page).getByRole('button', { name: '订单统计' }).click();
   const orders = top(page);
-  await expect(orders.getByText(`订单累计 ${info.orderCount}`)).toBeVisible();
+  await expect(orders.getByText(`订单累计（本月已付款） ${info.orderCount}单`)).toBeVisible();
   await expect(orders.locator('.qx-grpahic-chart canvas')).toBeVisible();
   expect(chartLoaded()).toBe(true);
   await chartsStill(page);
   await shot(page, 'order-chart');
   expect(await serious(page), 'order-chart').toEqual([]);
   await orders.getByRole('button', { name: '半年' }).click();
-  await expect(orders.getByText(`订单累计 ${info.yearlyOrderCount}`)).toBeVisible();
-  const buyer = orders.locator('.qx-user-item').first();
+  await expect(orders.getByText(`订单累计（半年已付款） ${info.yearlyOrderCount}单`)).toBeVisible();
+  const buyer = orders.locator('.qx-user-item').filter({ hasText: leaderName });
   await expect(buyer).toBeVisible();
   await chartsStill(page);
   await shot(page, 'order-chart-half-year');
@@ -170,6 +205,7 @@ test('the member reads the centre, statistics, clients, charts and income', asyn
   const clientOrders = top(page);
   await expect(clientOrders.getByText('客户订单')).toBeVisible();
   await expect(clientOrders.locator('.qx-client-order-card').first()).toBeVisible();
+  await expect(clientOrders.getByText(`本人累计已付：${leader?.myOrderCount}单`)).toBeVisible();
   await shot(page, 'client-orders');
   expect(await serious(page), 'client-orders').toEqual([]);
   await back(page);
@@ -177,7 +213,9 @@ test('the member reads the centre, statistics, clients, charts and income', asyn
 
   await top(page).getByRole('button', { name: '财务统计' }).click();
   const finance = top(page);
-  await expect(finance.getByText(`收益累计 ${fen(info.yearlyProfitTotal - info.myYearlyProfitTotal)}`)).toBeVisible();
+  await expect(
+    finance.getByText(`下线会员收益累计（不含我的收益） ${fen(info.yearlyProfitTotal - info.myYearlyProfitTotal)}`),
+  ).toBeVisible();
   await expect(finance.locator('.qx-data-list:visible .qx-data-line').first()).toBeVisible();
   await chartsStill(page);
   await shot(page, 'finance-chart');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures/shop';
-import { openHome, shot, tabBar, top } from './fixtures/screens';
+import { expect, test, type Shop } from './fixtures/shop';
+import { atRest, openHome, shot, tabBar, top } from './fixtures/screens';
 
 /** Starts the client signed in with `token`, as a returning shopper who accepted the notice before. */
 async function openShop(page: Page, token: string) {
@@ -12,6 +12,16 @@ async function openShop(page: Page, token: string) {
 }
 
 type CartLine = { id: number; formatFee: number; count: number };
+
+type Party = { name?: string; mobile?: string; userName?: string; idCard?: string; lastUsed?: number };
+
+/** The one of the shopper's addresses or profiles that the latest order used. */
+async function lastUsed(shop: Shop, path: string, token: string) {
+  const rows = (await shop.post(path, {}, token)).info as Party[];
+  const used = rows.filter((row) => row.lastUsed === 1);
+  expect(used).toHaveLength(1);
+  return used[0];
+}
 
 test('the member checks out the whole cart with a new address and profile and pays by Alipay', async ({
   page,
@@ -53,21 +63,38 @@ test('the member checks out the whole cart with a new address and profile and pa
   const confirm = top(page);
   await expect(confirm.getByText('确认订单')).toBeVisible();
   await expect(confirm.getByText(`实付：${amount}`)).toBeVisible();
-  await confirm.getByText('收货人信息').click();
 
-  // A new address, added in the picker and picked once the list has reloaded.
+  // The checkout starts with the address and the profile of the member's latest order, the number masked.
+  const usedAddress = await lastUsed(shop, '/qz/user/address', token);
+  const usedProfile = await lastUsed(shop, '/qz/customs/list', token);
+  const [addressCard, profileCard] = [
+    confirm.locator('.qx-confirm-card').first(),
+    confirm.locator('.qx-confirm-card').nth(1),
+  ];
+  await expect(addressCard).toContainText(`${usedAddress.name} ${usedAddress.mobile}`);
+  const usedNumber = usedProfile.idCard ?? '';
+  await expect(profileCard).toContainText(`${usedNumber.slice(0, 4)}**********${usedNumber.slice(-4)}`);
+  await expect(confirm.getByText(usedNumber)).toHaveCount(0);
+  await atRest(page);
+  await shot(page, 'confirm-preselected');
+
+  // A new address, added in the picker, comes back as the choice once saved.
+  await addressCard.click();
   await top(page).getByRole('button', { name: '添加地址' }).click();
   const addressForm = top(page);
   await addressForm.getByPlaceholder('收货人姓名').fill('林小满');
+  await expect(addressForm.getByPlaceholder('收货人电话')).toHaveAttribute('inputmode', 'tel');
   await addressForm.getByPlaceholder('收货人电话').fill('13911112222');
   await addressForm.getByPlaceholder('收货人地址').fill('江苏省南京市鼓楼区中山北路 100 号');
   await addressForm.getByRole('button', { name: '保存' }).click();
-  await expect(top(page).getByText('林小满 13911112222')).toBeVisible();
-  await shot(page, 'address-list');
-  await top(page).getByText('林小满 13911112222').click();
-  await expect(confirm.getByText('江苏省南京市鼓楼区中山北路 100 号')).toBeVisible();
+  await expect(top(page).getByText('确认订单')).toBeVisible();
+  await expect(addressCard).toContainText('林小满 13911112222');
+  await expect(addressCard).toContainText('江苏省南京市鼓楼区中山北路 100 号');
 
-  await confirm.getByText('清关信息').first().click();
+  await profileCard.click();
+  await expect(top(page).locator('.qx-profiles-sub').first()).toHaveText(/^\d{4}\*{10}[\dX]{4}$/);
+  await expect(top(page).getByText(usedNumber)).toHaveCount(0);
+  await shot(page, 'profile-list');
   await top(page).getByRole('button', { name: '添加清关信息' }).click();
   const profileForm = top(page);
   await profileForm.getByPlaceholder('请填您的真实姓名').fill('林小满');
@@ -75,8 +102,10 @@ test('the member checks out the whole cart with a new address and profile and pa
   await profileForm.getByRole('checkbox').click();
   await shot(page, 'profile-form');
   await profileForm.getByRole('button', { name: '保存' }).click();
-  await top(page).getByText('11010519491231002X').click();
-  await expect(confirm.getByText('11010519491231002X')).toBeVisible();
+  await expect(top(page).getByText('确认订单')).toBeVisible();
+  await expect(profileCard).toContainText('林小满');
+  await expect(profileCard).toContainText('1101**********002X');
+  await atRest(page);
   await shot(page, 'confirm');
 
   const placed = page.waitForResponse((response) => response.url().includes('/qz/order/payCart'));
@@ -103,7 +132,7 @@ test('the member checks out the whole cart with a new address and profile and pa
   await shot(page, 'cart-empty');
 });
 
-test('buy now by WeChat Pay, cancelled in the cashier: waiting text, back on the product, the order unpaid', async ({
+test('buy now by WeChat Pay, cancelled in the cashier: the result says so, back on the product, the order unpaid', async ({
   page,
   shop,
   signIn,
@@ -123,11 +152,11 @@ test('buy now by WeChat Pay, cancelled in the cashier: waiting text, back on the
   await product.getByRole('button', { name: '立即购买' }).click();
   await product.getByRole('dialog', { name: '规格选择' }).getByRole('button', { name: '立即购买' }).click();
 
+  // The shopper's only address and profile are chosen already.
   const confirm = top(page);
-  await confirm.getByText('收货人信息').click();
-  await top(page).locator('.qx-profiles-main').first().click();
-  await confirm.getByText('清关信息').first().click();
-  await top(page).locator('.qx-profiles-main').first().click();
+  const [address] = (await shop.post('/qz/user/address', {}, token)).info as Party[];
+  await expect(confirm.locator('.qx-confirm-card').first()).toContainText(`${address.name} ${address.mobile}`);
+  await expect(confirm.locator('.qx-confirm-unset')).toHaveCount(0);
   await confirm.getByRole('radio', { name: /微信支付/ }).click();
   const placed = page.waitForResponse((response) => response.url().includes('/qz/order/payCart'));
   await confirm.getByRole('button', { name: '立即支付' }).click();
@@ -138,7 +167,9 @@ test('buy now by WeChat Pay, cancelled in the cashier: waiting text, back on the
   await shot(page, 'wechat-cashier');
   await cashier.getByRole('button', { name: '-2 用户取消' }).click();
   await expect(cashier).toBeHidden();
-  await expect(top(page).locator('.qx-pay-result-title')).toHaveText('等待支付结果');
+  // The kit's word is checked against the server's record of the order.
+  await expect(top(page).locator('.qx-pay-result-title')).toHaveText('已取消支付');
+  await shot(page, 'wechat-cancelled');
 
   await top(page).locator('.qx-app-back').click();
   await expect(top(page).locator('.qx-product-info-title')).toHaveText('玻尿酸深层补水保湿精华液');

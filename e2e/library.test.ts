@@ -67,7 +67,26 @@ test('a member browses the material library, collects, saves, watches a video, r
   await detail.getByRole('button', { name: '收藏', exact: true }).click();
   await expect(detail.getByRole('button', { name: '取消收藏' })).toHaveAttribute('aria-pressed', 'true');
 
-  // "保存": the phone's question, then a download under a fresh UUID.
+  // "复制" puts the introduction on the clipboard.
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await detail.getByRole('region', { name: '介绍内容' }).getByRole('button', { name: '复制' }).click();
+  await expect(page.locator('ion-toast')).toContainText('已复制');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    '精华液质地与吸收展示，可直接转发到视频号和朋友圈。',
+  );
+
+  // "保存": the phone's question, then a download under a fresh UUID; the toasts say when it is done.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { mzxToasts: string[] }).mzxToasts = seen;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (node.nodeName === 'ION-TOAST') seen.push(String((node as unknown as { message?: string }).message));
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
   await detail.getByRole('button', { name: '保存' }).first().click();
   const question = page.getByRole('dialog', { name: '允许“沐泽选”保存图片和视频到相册？' });
   await expect(question).toBeVisible();
@@ -75,7 +94,9 @@ test('a member browses the material library, collects, saves, watches a video, r
   const pictureDownload = page.waitForEvent('download');
   await question.getByRole('button', { name: '允许', exact: true }).click();
   expect((await pictureDownload).suggestedFilename()).toMatch(new RegExp(`^${UUID_V4}\\.svg$`));
-  await expect(page.locator('ion-toast')).toContainText('正在保存');
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { mzxToasts: string[] }).mzxToasts))
+    .toEqual(['正在保存', '已保存到相册']);
 
   // "下载" saves the clip without asking again.
   const videoDownload = page.waitForEvent('download');
@@ -103,6 +124,10 @@ test('a member browses the material library, collects, saves, watches a video, r
   await expect(collections.locator('.qx-subscribe-card')).toHaveCount(3);
   await page.screenshot({ path: test.info().outputPath('collections.png') });
   await first.getByRole('button', { name: '删除' }).click();
+  const deleteQuestion = page.locator('ion-alert:not(.overlay-hidden)');
+  await expect(deleteQuestion).toContainText('确定删除这条收藏吗？');
+  await page.screenshot({ path: test.info().outputPath('delete-question.png') });
+  await deleteQuestion.getByRole('button', { name: '确定' }).click();
   await expect(collections.locator('.qx-subscribe-card')).toHaveCount(2);
   await expect(collections.getByText('精华液上脸实测短视频')).toHaveCount(0);
   await back(page);

@@ -1,71 +1,13 @@
 import type { Page } from '@playwright/test';
 import { createRequire } from 'node:module';
-import { deflateSync } from 'node:zlib';
-import { expect, test, type Shop } from './fixtures/shop';
-import { atRest } from './fixtures/screens';
+import { expect, test } from './fixtures/shop';
+import { atRest, openSignedIn, png } from './fixtures/screens';
 
 const MEMBER = '13800000001';
 const SHOPPER = '13800000002';
 
-const tabBar = (page: Page) => page.getByRole('navigation', { name: 'tabs' });
 const top = (page: Page) => page.locator('.qx-page:not(.qx-page-covered):not(.qx-page-leaving)').last();
 const back = (page: Page) => top(page).getByRole('button', { name: '返回' }).click();
-
-/** Opens the client signed in as `mobile`, with the profile copy the login screen would have stored. */
-async function openSignedIn(page: Page, shop: Shop, token: string) {
-  const { info } = await shop.post('/qz/user', {}, token);
-  const user = info as Record<string, string | number>;
-  const stored: Record<string, string> = {
-    AGREEMENT_qiaoxin: '111',
-    TOKEN: token,
-    nickName: String(user.nickName),
-    avatarUrl: String(user.avatarUrl),
-    level: String(user.level),
-    point: String(user.point),
-    ref: String(user.ref),
-    userId: String(user.id),
-  };
-  await page.addInitScript((values) => {
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(`mzx.${key}`, JSON.stringify(value));
-  }, stored);
-  await page.goto('/');
-  await tabBar(page).getByRole('tab', { name: '个人' }).click();
-  await expect(page.getByRole('button', { name: '全部订单' })).toBeVisible();
-}
-
-/** A small PNG of one colour, so that two photos differ in their bytes. */
-function png(red: number): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (bytes: Buffer) => {
-    let c = 0xffffffff;
-    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const out = Buffer.alloc(body.length + 8);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc(body), body.length + 4);
-    return out;
-  };
-  const size = 48;
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(size * 3, Buffer.from([red, 120, 90]))]);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(Array(size).fill(row)))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 test('the member ships, tracks, receives and files an after-sale request with two photos', async ({
   page,

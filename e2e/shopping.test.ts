@@ -87,14 +87,22 @@ test('signed out: search, choose a format, sign in by SMS code, subscribe and ad
   await page.screenshot({ path: test.info().outputPath('added-to-cart.png') });
 });
 
-test('the category tab, one-tap sign-in, and a refused cart count', async ({ page }) => {
+test('the category tab, one-tap sign-in, the counter stopped at the stock, and a refused cart count', async ({
+  page,
+  shop,
+  signIn,
+}) => {
   const mobile = '13700001111';
   await openShop(page);
   await tabBar(page).getByRole('tab', { name: '分类' }).click();
   const categories = page.locator('.qx-category-body');
   await categories.getByRole('tab', { name: '母婴用品' }).click();
   await expect(categories.getByRole('heading', { level: 2 })).toHaveText('母婴用品');
+  const productAnswer = page.waitForResponse((response) => response.url().includes('/qz/product/info'));
   await categories.getByRole('button', { name: /进口婴儿配方奶粉/ }).click();
+  const { info } = (await (await productAnswer).json()) as {
+    info: { product: { id: number; formats: { id: number; title: string }[] } };
+  };
 
   const product = top(page);
   await expect(product.locator('.qx-product-info-title')).toHaveText(/进口婴儿配方奶粉/);
@@ -112,16 +120,40 @@ test('the category tab, one-tap sign-in, and a refused cart count', async ({ pag
   await oneTap.getByRole('button', { name: '本机号码一键登录' }).click();
   await expect(product.getByRole('button', { name: '去登录' })).toBeHidden();
 
-  // The server refuses more than the stock; the sheet says so and stays open.
+  // The counter stops at the stock.
   await product.getByRole('button', { name: '加入购物车' }).click();
   const sheet = product.getByRole('dialog', { name: '规格选择' });
   await sheet.getByRole('button', { name: '六罐整箱' }).click();
   await expect(sheet.getByText('库存：10')).toBeVisible();
-  for (let i = 0; i < 10; i++) await sheet.getByRole('button', { name: '增加' }).click();
-  await expect(sheet.getByLabel('数量')).toHaveText('11');
+  const plus = sheet.getByRole('button', { name: '增加' });
+  for (let i = 0; i < 9; i++) await plus.click();
+  await expect(sheet.getByLabel('数量')).toHaveText('10');
+  await expect(plus).toBeDisabled();
+
+  // Another shopper orders three meanwhile: the server refuses the ten, the sheet says so and stays open.
+  const productId = String(info.product.id);
+  const box = info.product.formats.find((format) => format.title === '六罐整箱');
+  const other = await signIn('13800000002');
+  const [address] = (await shop.post('/qz/user/address', {}, other)).info as Record<string, string>[];
+  const [profile] = (await shop.post('/qz/customs/list', {}, other)).info as Record<string, string>[];
+  const whole = address.address;
+  const placed = await shop.post(
+    '/qz/order/payCart',
+    {
+      method: '2',
+      cart: JSON.stringify([{ productId, formatId: String(box?.id), count: '3' }]),
+      extraInfo: JSON.stringify({ userName: profile.userName, idCard: profile.idCard }),
+      ...{ address: whole, city: whole, provinceName: whole, cityName: whole, countyName: whole, detailInfo: whole },
+      userName: address.name,
+      telNumber: address.mobile,
+      remark: '',
+    },
+    other,
+  );
+  expect(placed.status, placed.msg).toBe(200);
   await sheet.getByRole('button', { name: '加入购物车' }).click();
   const alert = page.locator('ion-alert');
-  await expect(alert).toContainText('库存');
+  await expect(alert).toContainText('库存不足，最多可购买7件');
   await alert.getByRole('button', { name: '确定' }).click();
   await expect(sheet).toBeVisible();
 

@@ -443,6 +443,35 @@ function backgrounds(): Picture[] {
   ];
 }
 
+/**
+ * The pay result's pictures, one per outcome: the receipt in the outcome's colour with its badge (a tick when
+ * paid, a cross when failed, a bar when not paid or cancelled, a clock while the outcome is awaited).
+ */
+function payOutcomes(): Picture[] {
+  const outcome = (name: string, colour: string, tint: string, badge: string): Picture => ({
+    name,
+    svg: svgDoc(
+      870,
+      540,
+      `<ellipse cx="435" cy="290" rx="250" ry="230" fill="${tint}"/>` +
+        `<ellipse cx="435" cy="505" rx="210" ry="18" fill="${colour}" fill-opacity="0.12"/>` +
+        `<g transform="translate(315 95)">` +
+        `<path d="M0 18a18 18 0 0 1 18-18h204a18 18 0 0 1 18 18v370l-30-18-30 18-30-18-30 18-30-18-30 18-30-18-30 18z" fill="#FFFFFF" stroke="${colour}" stroke-width="8" stroke-linejoin="round"/>` +
+        `<path d="M46 190h148M46 236h148M46 282h96" stroke="${tint}" stroke-width="14" stroke-linecap="round"/>` +
+        `</g>` +
+        `<g transform="translate(435 195)"><circle r="62" fill="${colour}"/>` +
+        `<g fill="none" stroke="#FFFFFF" stroke-width="12" stroke-linecap="round" stroke-linejoin="round">${badge}</g></g>` +
+        `<circle cx="640" cy="150" r="14" fill="${colour}" fill-opacity="0.3"/><circle cx="225" cy="210" r="10" fill="${colour}" fill-opacity="0.3"/><circle cx="670" cy="380" r="8" fill="${colour}" fill-opacity="0.25"/>`,
+    ),
+  });
+  return [
+    outcome('pay_result_paid', BRAND, TINT, '<path d="M-26 2 -8 20 28 -18"/>'),
+    outcome('pay_result_failed', '#E5484D', '#FDECEC', '<path d="M-20 -20 20 20M20 -20 -20 20"/>'),
+    outcome('pay_result_unpaid', '#8C8C8C', '#EFEFEF', '<path d="M-24 0h48"/>'),
+    outcome('pay_result_waiting', '#E8A317', '#FDF3DC', '<circle r="34" stroke-width="10"/><path d="M0 -18V2l14 10"/>'),
+  ];
+}
+
 /** The brand mark: a water drop holding a tick on a teal rounded square, in a box of `size`. */
 function brandMark(size: number): string {
   return (
@@ -524,6 +553,7 @@ const pictures = [
   ...controlIcons(),
   ...menuIcons(),
   ...backgrounds(),
+  ...payOutcomes(),
   ...logos(),
   ...illustrations(),
   ...paymentIcons(),

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import { openDatabase, type Db } from './db/database.js';
@@ -6,7 +6,7 @@ import { seedIfEmpty } from './db/seed.js';
 import { devSecret } from './db/settings.js';
 import type { Clock } from './db/time.js';
 import { compressJsonAnswers } from './http/compression.js';
-import type { Mode, Shop, SmsSender } from './http/context.js';
+import { shopHostTest, type Mode, type Shop, type SmsSender } from './http/context.js';
 import {
   addLoadShedding,
   busyAnswer,
@@ -18,6 +18,7 @@ import { answerLog, standardErrorLog } from './http/logging.js';
 import { databaseRateLimitStore } from './http/rateLimitStore.js';
 import { NotSignedIn, Refusal, refusal } from './http/reply.js';
 import { recordRoutes } from './http/routeList.js';
+import { fastifyTrust, type TrustedProxies } from './http/proxies.js';
 import { addSecurityHeaders } from './http/securityHeaders.js';
 import { addressRoutes } from './account/addressRoutes.js';
 import { inviteRoutes } from './account/inviteRoutes.js';
@@ -29,6 +30,7 @@ import { cartRoutes } from './cart/cartRoutes.js';
 import { catalogueRoutes } from './catalogue/catalogueRoutes.js';
 import { moduleRoutes } from './catalogue/moduleRoutes.js';
 import { centreRoutes } from './centre/centreRoutes.js';
+import { defaultPayWindowMinutes } from './checkout/checkoutQueries.js';
 import { payRoutes } from './checkout/payRoutes.js';
 import { notificationRoutes } from './checkout/notificationRoutes.js';
 import type { Gateways } from './checkout/gateways/gateway.js';
@@ -39,7 +41,13 @@ import { mediaRoutes } from './media/mediaRoutes.js';
 import { messageRoutes } from './messages/messageRoutes.js';
 import { orderRoutes } from './orders/orderRoutes.js';
 import { artworkIn, homeFrontPage } from './pages/firstScreen.js';
-import { clientRoutes, pageRoutes } from './pages/pageRoutes.js';
+import { clientRoutes, consoleRoutes, pageRoutes } from './pages/pageRoutes.js';
+import { consoleApi } from './staff/consoleApi.js';
+import { staffRoutes } from './staff/staffRoutes.js';
+import { consoleOrderRoutes } from './orders/consoleOrderRoutes.js';
+import { consoleAftersaleRoutes } from './orders/consoleAftersaleRoutes.js';
+import { consoleProductRoutes } from './catalogue/consoleProductRoutes.js';
+import { consoleNoticeRoutes } from './library/consoleNoticeRoutes.js';
 
 export interface AppOptions {
   /** SQLite file, or ':memory:' for tests; used when no `databaseUrl` is given. */
@@ -55,7 +63,9 @@ export interface AppOptions {
   secret?: string;
   /** Where the built client lives; served at "/". */
   clientDir?: string;
-  /** Seed the demo shop when the database is empty. */
+  /** Where the built operator's console lives; served at "/console/". */
+  consoleDir?: string;
+  /** Seed the demo shop when the database is empty (dev mode only: production starts empty). */
   seed?: boolean;
   logger?: boolean;
   /** Where log lines go when `logger` is on; standard error by default. */
@@ -64,21 +74,27 @@ export interface AppOptions {
   appId?: string;
   /** Address of the SMS provider's webhook (production). */
   smsProvider?: string;
+  /** The SMS provider's credential, sent as a bearer token. */
+  smsToken?: string;
+  /** Where shoppers reach the shop ("https://shop.example"): the first page is drawn for this host. */
+  publicUrl?: string;
   /** Replaces the provider, for tests. */
   sendSms?: SmsSender;
   /** Sign-in requests per minute and client address. */
   authPerMinute?: number;
-  /** Behind a reverse proxy: take the client address and protocol from its X-Forwarded-* headers. */
-  trustProxy?: boolean;
+  /** The reverse proxies whose X-Forwarded-For and X-Forwarded-Proto name the client address and protocol. */
+  trustProxy?: TrustedProxies;
   /** Largest request body in bytes. */
   bodyLimit?: number;
   now?: Clock;
   /** Refusing requests while the event loop lags: 100 ms by default in production, off in dev mode. */
   shedding?: SheddingOptions;
-  /** Minutes an unpaid order holds its stock before it closes. */
+  /** Minutes an unpaid order holds its stock before it closes: 30 in production, a day in dev mode by default. */
   payWindowMinutes?: number;
   /** The payment gateways: the sandbox by default in dev mode, none in production. */
   payments?: PaymentSettings;
+  /** Pieces of one format one order may take; 99 by default. */
+  maxPiecesPerFormat?: number;
 }
 
 declare module 'fastify' {
@@ -117,11 +133,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     mode: options.mode,
     secret: options.secret ?? (await devSecret(db)),
     now,
-    sendSms: options.sendSms ?? (options.smsProvider ? webhookSmsSender(options.smsProvider) : async () => {}),
+    sendSms:
+      options.sendSms ??
+      (options.smsProvider ? webhookSmsSender(options.smsProvider, options.smsToken) : async () => {}),
     devSmsCodes: production ? null : new Map(),
     recordedVisits: new Map(),
   };
-  if (options.seed) await seedIfEmpty(db, now());
+  const payWindowMinutes = options.payWindowMinutes ?? defaultPayWindowMinutes[options.mode];
+  if (options.seed && !production) await seedIfEmpty(db, now(), payWindowMinutes * 60 * 1000);
   const gateways = paymentGateways(
     options.payments ?? { gateways: production ? [] : ['sandbox'] },
     production,
@@ -131,11 +150,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     ...connectionLimits,
     bodyLimit: options.bodyLimit ?? 256 * 1024,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: fastifyTrust(options.trustProxy),
     logger: options.logger
       ? { level: 'info', stream: options.logStream ?? standardErrorLog(), serializers: { req: loggedRequest } }
       : false,
     logController: answerLog(),
+    // A path the router cannot decode ("/qz/user%ZZ"): the envelope's refusal, naming neither path nor query.
+    frameworkErrors: (_error, request: FastifyRequest, reply: FastifyReply) => {
+      request.log.info({ req: request }, 'undecodable path refused');
+      void reply.code(200).send(refusal('请求格式不正确'));
+    },
   });
   app.decorate('shopDb', db);
   compressJsonAnswers(app);
@@ -184,7 +208,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(moduleRoutes(shop));
   await app.register(catalogueRoutes(shop));
   await app.register(cartRoutes(shop));
-  const pay = payRoutes(shop, { windowMinutes: options.payWindowMinutes, gateways, log: app.log });
+  const pay = payRoutes(shop, {
+    windowMinutes: payWindowMinutes,
+    maxPiecesPerFormat: options.maxPiecesPerFormat,
+    gateways,
+    log: app.log,
+  });
   app.decorate('shopPayments', { gateways, sweep: pay.sweep });
   pay.beforeOrderReads(app);
   const stopSweeper = pay.startSweeper();
@@ -201,7 +230,24 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(pageRoutes());
   if (!production) await app.register(devRoutes(shop));
   if (!production) await app.register(pay.devRoutes);
+  // The operator's console: its API under "/console/api/" with a transport of its own, its pages at "/console/".
+  await app.register(
+    async (api) => {
+      const consoleOptions = { secureCookies: production };
+      await consoleApi(shop, consoleOptions)(api);
+      await api.register(staffRoutes(shop, consoleOptions));
+      await api.register(consoleOrderRoutes(shop));
+      await api.register(consoleAftersaleRoutes(shop, gateways));
+      await api.register(consoleProductRoutes(shop));
+      await api.register(consoleNoticeRoutes(shop));
+    },
+    { prefix: '/console/api' },
+  );
+  await app.register(consoleRoutes(options.consoleDir));
   const clientDir = options.clientDir;
-  await app.register(clientRoutes(clientDir, clientDir ? homeFrontPage(db, artworkIn(clientDir)) : undefined));
+  const isShopHost = shopHostTest(options.publicUrl, !production);
+  await app.register(
+    clientRoutes(clientDir, clientDir ? homeFrontPage(db, artworkIn(clientDir), isShopHost) : undefined),
+  );
   return app;
 }

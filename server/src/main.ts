@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app.js';
 import { readSettings } from './settings.js';
-import { runPrimary, workerCount } from './workers.js';
+import { runPrimary, workerCount, type StartFailure } from './workers.js';
 
 function announce(host: string, port: number): void {
   const shown = host.includes(':') ? `[${host}]` : host;
@@ -36,6 +36,11 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
+  const message = error instanceof Error ? error.message : String(error);
+  console.error(message);
+  // A worker tells the primary why it could not start, so that the primary can say so when it gives up.
+  if (cluster.isWorker && process.send) {
+    const failure: StartFailure = { startFailed: message };
+    process.send(failure, () => process.exit(1));
+  } else process.exit(1);
 });

@@ -8,7 +8,7 @@ export const publicRoutes: Record<string, string> = {
   // Signing in and the invitation sign-up.
   'POST /qx/app/auth/sms': 'sends the sign-in SMS code',
   'POST /qz/auth/login': 'signs in with mobile and SMS code',
-  'POST /qz/auth/loginByUnionId': 'silent sign-in with the stored WeChat identity',
+  'POST /qz/auth/loginByUnionId': "silent sign-in with the session's one-time value",
   'POST /qz/auth/loginByMobile': 'one-tap sign-in',
   'GET /mzx/qrcode': 'the invitation sign-up page',
   'POST /mzx/sms': 'SMS code for the invitation sign-up',
@@ -34,6 +34,11 @@ export const publicRoutes: Record<string, string> = {
   'GET /dist/muzexuan/*': "the shop's documents (agreement, privacy)",
   'GET /': 'the client, or the page saying it is not built',
   'GET /*': 'the built client',
+  // The operator's console: its pages hold no data, and signing in is how a session starts.
+  'GET /console/': "the console's page, or the page saying it is not built",
+  'GET /console': "the console's page",
+  'GET /console/*': "the console's scripts and styles",
+  'POST /console/api/signin': 'staff sign in with name and password',
   // Dev mode only (never registered in production): test aids.
   'POST /dev/sms/latest': 'dev: the last SMS code of a number',
   'POST /dev/oneTap/token': 'dev: a one-tap token',

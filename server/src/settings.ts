@@ -3,6 +3,8 @@ import { fileURLToPath } from 'node:url';
 import type { AppOptions } from './app.js';
 import { defaultAppId } from './app.js';
 import { paymentSettingsOf } from './checkout/gateways/paymentSettingsOf.js';
+import { parseTrustedProxies } from './http/proxies.js';
+import { credentialsIn } from './auth/smsProvider.js';
 
 export const serverDir = fileURLToPath(new URL('..', import.meta.url));
 
@@ -10,6 +12,20 @@ export interface Settings {
   port: number;
   host: string;
   app: AppOptions;
+}
+
+/** An http(s) origin, with no user, path, query or fragment: where shoppers reach the shop. */
+function isShopAddress(value: string): boolean {
+  if (!URL.canParse(value)) return false;
+  const url = new URL(value);
+  return (
+    (url.protocol === 'https:' || url.protocol === 'http:') &&
+    url.username === '' &&
+    url.password === '' &&
+    url.pathname === '/' &&
+    url.search === '' &&
+    url.hash === ''
+  );
 }
 
 /** Reads the shop's settings from the environment; relative paths are taken from the server folder. */
@@ -23,9 +39,10 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
   if (perMinute !== undefined && !(Number.isInteger(perMinute) && perMinute > 0)) {
     throw new Error('MZX_AUTH_PER_MINUTE must be a positive whole number');
   }
-  const trustProxy = env.MZX_TRUST_PROXY ?? '';
-  if (!['', '0', 'false', '1', 'true'].includes(trustProxy)) {
-    throw new Error(`MZX_TRUST_PROXY must be 1, true, 0 or false, not "${trustProxy}"`);
+  const trustProxy = parseTrustedProxies(env.MZX_TRUST_PROXY ?? '', mode === 'production');
+  const publicUrl = env.MZX_PUBLIC_URL || undefined;
+  if (publicUrl !== undefined && !isShopAddress(publicUrl)) {
+    throw new Error("MZX_PUBLIC_URL must be the shop's http(s) address, such as https://shop.example");
   }
   const databaseUrl = env.MZX_DATABASE_URL || undefined;
   if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
@@ -43,8 +60,19 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
   if (payWindow !== undefined && !(Number.isInteger(payWindow) && payWindow > 0)) {
     throw new Error('MZX_PAY_WINDOW_MINUTES must be a positive whole number');
   }
+  const maxPieces = env.MZX_MAX_PIECES_PER_FORMAT ? Number(env.MZX_MAX_PIECES_PER_FORMAT) : undefined;
+  if (maxPieces !== undefined && !(Number.isInteger(maxPieces) && maxPieces > 0 && maxPieces <= 9999)) {
+    throw new Error('MZX_MAX_PIECES_PER_FORMAT must be a whole number from 1 to 9999');
+  }
   const secret = env.MZX_SECRET || undefined;
   const smsProvider = env.MZX_SMS_PROVIDER || undefined;
+  if (smsProvider !== undefined && URL.canParse(smsProvider) && credentialsIn(new URL(smsProvider))) {
+    throw new Error('MZX_SMS_PROVIDER must not carry credentials (user, password or query); give MZX_SMS_TOKEN');
+  }
+  const smsToken = env.MZX_SMS_TOKEN || undefined;
+  if (smsToken !== undefined && !/^[\x21-\x7e]+$/.test(smsToken)) {
+    throw new Error('MZX_SMS_TOKEN must be printable ASCII without spaces');
+  }
   if (mode === 'production') {
     if (!secret || secret.length < 32) throw new Error('MZX_SECRET must be at least 32 characters in production mode');
     if (!smsProvider || !URL.canParse(smsProvider) || new URL(smsProvider).protocol !== 'https:') {
@@ -62,14 +90,19 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       mode,
       secret,
       smsProvider,
+      smsToken,
+      publicUrl,
       clientDir: fromServer(env.MZX_CLIENT_DIR ?? '../app/dist'),
+      consoleDir: fromServer(env.MZX_CONSOLE_DIR ?? '../console/dist'),
       appId: env.MZX_APP_ID ?? defaultAppId,
       authPerMinute: perMinute,
       payWindowMinutes: payWindow,
       payments,
-      trustProxy: trustProxy === '1' || trustProxy === 'true',
+      trustProxy,
+      maxPiecesPerFormat: maxPieces,
       shedding: { maxEventLoopDelayMs: maxDelay },
-      seed: true,
+      // Production starts empty: the demo shop's accounts are known to everyone.
+      seed: mode === 'dev',
       logger: true,
     },
   };

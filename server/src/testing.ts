@@ -78,3 +78,95 @@ export async function signIn(app: FastifyInstance, mobile: string): Promise<stri
   if (login.status !== 200) throw new Error(`login refused: ${login.msg}`);
   return login.info as string;
 }
+
+export interface ConsoleAnswer {
+  statusCode: number;
+  body: Record<string, unknown>;
+  headers: Record<string, unknown>;
+}
+
+export interface ConsoleSession {
+  staffId: number;
+  /** The Cookie header of the session. */
+  cookie: string;
+  csrfToken: string;
+  /** A console API call as the console's page makes it: the session's cookies, JSON, the CSRF token. */
+  call(method: 'GET' | 'POST', path: string, body?: unknown): Promise<ConsoleAnswer>;
+}
+
+let staffSerial = 0;
+
+/** Calls the console API at `path` (under "/console/api") with the given cookies and headers. */
+export async function consoleCall(
+  app: FastifyInstance,
+  method: 'GET' | 'POST',
+  path: string,
+  options: { cookie?: string; csrfToken?: string; body?: unknown; remoteAddress?: string } = {},
+): Promise<ConsoleAnswer> {
+  const response = await app.inject({
+    method,
+    url: `/console/api${path}`,
+    ...(options.remoteAddress ? { remoteAddress: options.remoteAddress } : {}),
+    headers: {
+      ...(options.cookie ? { cookie: options.cookie } : {}),
+      ...(options.csrfToken ? { 'x-csrf-token': options.csrfToken } : {}),
+      ...(method === 'POST' ? { 'content-type': 'application/json' } : {}),
+    },
+    ...(method === 'POST' ? { payload: JSON.stringify(options.body ?? {}) } : {}),
+  });
+  let body: Record<string, unknown> = {};
+  try {
+    body = response.json<Record<string, unknown>>();
+  } catch {
+    // Photos and other bytes.
+  }
+  return { statusCode: response.statusCode, body, headers: response.headers };
+}
+
+/** The Cookie header that the answer's Set-Cookie headers leave, on top of `previous`. */
+export function cookiesAfter(previous: string, headers: Record<string, unknown>): string {
+  const jar = new Map(
+    previous
+      .split('; ')
+      .filter(Boolean)
+      .map((pair) => [pair.slice(0, pair.indexOf('=')), pair.slice(pair.indexOf('=') + 1)] as const),
+  );
+  const set = headers['set-cookie'];
+  for (const line of Array.isArray(set) ? set : typeof set === 'string' ? [set] : []) {
+    const [pair] = String(line).split(';');
+    const name = pair.slice(0, pair.indexOf('='));
+    const value = pair.slice(pair.indexOf('=') + 1);
+    if (value === '' || /Expires=Thu, 01 Jan 1970/i.test(String(line))) jar.delete(name);
+    else jar.set(name, value);
+  }
+  return [...jar].map(([name, value]) => `${name}=${value}`).join('; ');
+}
+
+/** A staff member of `role`, signed in to the console with the one-time password changed. */
+export async function consoleSession(
+  app: FastifyInstance,
+  role: 'admin' | 'operator' = 'operator',
+  now = Date.now(),
+): Promise<ConsoleSession> {
+  const { addStaff } = await import('./staff/staffAccounts.js');
+  const name = `${role}${++staffSerial}`;
+  const { id, password } = await addStaff(app.shopDb, { name, role, invitedBy: null }, now);
+  // Each from an address of its own, so that many test sign-ins stay within the per-address limit.
+  const remoteAddress = `10.${(staffSerial >> 8) & 255}.${staffSerial & 255}.1`;
+  const signedIn = await consoleCall(app, 'POST', '/signin', { body: { name, password }, remoteAddress });
+  if (signedIn.statusCode !== 200) throw new Error(`console sign-in refused: ${JSON.stringify(signedIn.body)}`);
+  const cookie = cookiesAfter('', signedIn.headers);
+  const csrfToken = String(signedIn.body.csrfToken);
+  const changed = await consoleCall(app, 'POST', '/password', {
+    cookie,
+    csrfToken,
+    body: { current: password, next: `${password}-changed` },
+  });
+  if (changed.statusCode !== 200) throw new Error(`password change refused: ${JSON.stringify(changed.body)}`);
+  return {
+    staffId: id,
+    cookie,
+    csrfToken,
+    call: (method, path, body) => consoleCall(app, method, path, { cookie, csrfToken, body }),
+  };
+}

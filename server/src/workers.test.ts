@@ -3,8 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { createServer, type AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { workerCount } from './workers.js';
+import { startTries, workerCount } from './workers.js';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const cleanups: (() => void)[] = [];
@@ -69,4 +70,30 @@ describe('several server processes', () => {
     child.kill('SIGTERM');
     expect(await exited).toBe(0);
   }, 30_000);
+
+  it('gives up when the workers cannot listen, says why, and exits with 1', async () => {
+    const taken = createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    cleanups.push(() => taken.close());
+    const dir = mkdtempSync(path.join(tmpdir(), 'mzx-workers-'));
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: serverDir,
+      env: {
+        ...process.env,
+        PORT: String((taken.address() as AddressInfo).port),
+        MZX_WORKERS: '2',
+        MZX_DB: path.join(dir, 'shop.db'),
+      },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    cleanups.push(() => {
+      if (child.exitCode === null) child.kill('SIGKILL');
+      rmSync(dir, { recursive: true, force: true });
+    });
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+    expect(code).toBe(1);
+    expect(stderr).toMatch(new RegExp(`could not start: \\w+ EADDRINUSE.*giving up after ${startTries} tries`));
+  });
 });

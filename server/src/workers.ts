@@ -10,32 +10,68 @@ export function workerCount(env: NodeJS.ProcessEnv): number {
   return count;
 }
 
+/** Workers in a row that may die before they listen (a port in use, a database down) before the primary gives up. */
+export const startTries = 3;
+
+/** What a worker that could not start tells the primary before it exits. */
+export interface StartFailure {
+  startFailed: string;
+}
+
+function isStartFailure(message: unknown): message is StartFailure {
+  return typeof message === 'object' && message !== null && typeof (message as StartFailure).startFailed === 'string';
+}
+
 /**
  * The primary process: forks `count` workers that listen on one port (the primary hands out the connections),
  * reports the address once the first listens, replaces a worker that dies, and stops them all on SIGINT/SIGTERM.
+ * When `startTries` workers in a row die before listening, it says why, stops the others and exits with 1.
  */
 export function runPrimary(count: number, onListening: (port: number) => void): void {
   let stopping = false;
+  let exitCode = 0;
   let reported = false;
+  let failedStarts = 0;
+  const listened = new Set<number>();
+  const reasons = new Map<number, string>();
   const fork = () => cluster.fork();
-  cluster.on('listening', (_worker, address) => {
+  const stopAll = () => {
+    stopping = true;
+    const workers = Object.values(cluster.workers ?? {});
+    if (workers.length === 0) process.exit(exitCode);
+    for (const worker of workers) worker?.process.kill('SIGTERM');
+  };
+  cluster.on('message', (worker, message) => {
+    if (isStartFailure(message)) reasons.set(worker.id, message.startFailed);
+  });
+  cluster.on('listening', (worker, address) => {
+    listened.add(worker.id);
+    failedStarts = 0;
     if (reported) return;
     reported = true;
     onListening(address.port);
   });
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(exitCode);
       return;
     }
-    console.error(`server worker ${worker.process.pid} ended (${signal ?? code}); starting another`);
+    const ended = signal ?? code;
+    if (!listened.has(worker.id)) {
+      failedStarts++;
+      if (failedStarts >= startTries) {
+        const reason = reasons.get(worker.id) ?? `it ended with ${ended}`;
+        console.error(`server workers could not start: ${reason}; giving up after ${startTries} tries`);
+        exitCode = 1;
+        stopAll();
+        return;
+      }
+    }
+    listened.delete(worker.id);
+    reasons.delete(worker.id);
+    console.error(`server worker ${worker.process.pid} ended (${ended}); starting another`);
     fork();
   });
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      stopping = true;
-      for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
-    });
-  }
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, stopAll);
   for (let i = 0; i < count; i++) fork();
 }

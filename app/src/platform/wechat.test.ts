@@ -107,4 +107,21 @@ describe('sharing a mini-program card in the browser', () => {
     await waitFor(() => expect(document.querySelector('ion-toast')).toHaveProperty('message', '链接已复制'));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
+  it('shows a web page card with its words and copies its own link', async () => {
+    const user = userEvent.setup();
+    const writeText = vi.spyOn(navigator.clipboard, 'writeText').mockResolvedValue(undefined);
+    const webpageUrl = 'https://shop.example/mzx/qrcode?ref=1234';
+    await new WebWechatKit().shareWebpage({
+      webpageUrl,
+      title: '邀请您加入沐泽选商城',
+      description: '不辜负每一次相遇',
+    });
+
+    expect(screen.getByText('邀请您加入沐泽选商城')).toBeInTheDocument();
+    expect(screen.getByText('不辜负每一次相遇')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: '复制链接' }));
+
+    expect(writeText).toHaveBeenCalledWith(webpageUrl);
+    await waitFor(() => expect(document.querySelector('ion-toast')).toHaveProperty('message', '链接已复制'));
+  });
 });

@@ -1,6 +1,7 @@
 import { customerServiceUrl, shareHost, wechatCorpId } from '../config';
 import { showToast } from '../ui/dialogs';
 import './wechat.css';
+import { copyText } from './clipboard';
 import { openSandboxCashier } from './sandboxCashier';
 import { button, element, openSheet } from './webSheet';
 
@@ -17,6 +18,13 @@ export interface MiniProgramCard {
   programType: 'release';
   withShareTicket: false;
   compressThumbnail: true;
+}
+
+/** A web page as the WeChat kit shares it: a card with the title, the description and the page's link. */
+export interface WebpageCard {
+  webpageUrl: string;
+  title: string;
+  description: string;
 }
 
 /** A prepaid WeChat Pay transaction, as the server signed it. */
@@ -42,6 +50,7 @@ export interface WechatKit {
   /** Delivers the kit's responses until the returned function is called. */
   responses(listener: WechatListener): () => void;
   shareMiniProgram(card: MiniProgramCard): Promise<void>;
+  shareWebpage(card: WebpageCard): Promise<void>;
   openCustomerService(corpId: string, url: string): Promise<void>;
   /** Resolves once the cashier is open; the outcome arrives as a "pay" response. */
   pay(request: WechatPayRequest): Promise<void>;
@@ -54,24 +63,6 @@ export const WECHAT_PAY_CANCELLED = -2;
 /** The shop's web link for a mini-program page path. */
 export function shopLink(path: string): string {
   return `${shareHost.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
-}
-
-async function copyText(text: string): Promise<boolean> {
-  try {
-    await navigator.clipboard.writeText(text);
-    return true;
-  } catch {
-    // Without the clipboard API (plain http, older web views) fall back to a selected text area.
-    const area = document.createElement('textarea');
-    area.value = text;
-    area.setAttribute('readonly', '');
-    area.className = 'qx-wechat-copy-area';
-    document.body.append(area);
-    area.select();
-    const copied = typeof document.execCommand === 'function' && document.execCommand('copy');
-    area.remove();
-    return copied;
-  }
 }
 
 /** The browser's stand-in for the kit: a share sheet, the customer-service page and a sandbox cashier. */
@@ -93,20 +84,11 @@ export class WebWechatKit implements WechatKit {
     window.open(url, '_blank', 'noopener');
   }
 
-  async shareMiniProgram(card: MiniProgramCard): Promise<void> {
-    const link = shopLink(card.path);
+  /** The share sheet: the card as WeChat would show it, its link, and a way to copy the link. */
+  private openShareSheet(preview: HTMLElement, link: string): void {
     const { sheet, close } = openSheet('qx-wechat', '分享给微信好友', () => close());
     sheet.append(element('div', 'qx-wechat-title', '分享给微信好友'));
-
-    const preview = element('div', 'qx-wechat-card');
-    preview.append(element('div', 'qx-wechat-card-title', card.title));
-    const thumbnail = element('img', 'qx-wechat-card-thumb');
-    thumbnail.src = card.thumbnailUrl;
-    thumbnail.alt = '';
-    preview.append(thumbnail);
-    preview.append(element('div', 'qx-wechat-card-path', card.path));
     sheet.append(preview);
-
     sheet.append(element('div', 'qx-wechat-link', link));
     sheet.append(
       button('qx-wechat-primary', '复制链接', () => {
@@ -117,6 +99,24 @@ export class WebWechatKit implements WechatKit {
       }),
       button('qx-wechat-plain', '取消', close),
     );
+  }
+
+  async shareMiniProgram(card: MiniProgramCard): Promise<void> {
+    const preview = element('div', 'qx-wechat-card');
+    preview.append(element('div', 'qx-wechat-card-title', card.title));
+    const thumbnail = element('img', 'qx-wechat-card-thumb');
+    thumbnail.src = card.thumbnailUrl;
+    thumbnail.alt = '';
+    preview.append(thumbnail);
+    preview.append(element('div', 'qx-wechat-card-path', card.path));
+    this.openShareSheet(preview, shopLink(card.path));
+  }
+
+  async shareWebpage(card: WebpageCard): Promise<void> {
+    const preview = element('div', 'qx-wechat-card');
+    preview.append(element('div', 'qx-wechat-card-title', card.title));
+    preview.append(element('div', 'qx-wechat-card-path', card.description));
+    this.openShareSheet(preview, card.webpageUrl);
   }
 
   async pay(request: WechatPayRequest): Promise<void> {

@@ -11,6 +11,8 @@ export const FONT_SIZE_LARGE = 20;
 
 /** The brand colour: buttons, selected states and accents. */
 export const BRAND = '#359588';
+/** "加入购物车": a warm colour of its own at full strength beside the brand's "立即购买", so that it never reads as disabled. */
+export const ADD_TO_CART_COLOUR = '#D9731E';
 /** The light grey of page backgrounds. */
 export const grey = '#F5F5F5';
 /** Primary shade of the grey palette, used by lines and shadows. */

@@ -1,6 +1,9 @@
-import type { Db } from '../db/dialect.js';
+import { inTransaction, lockKey, type Db } from '../db/dialect.js';
 
 /** Delivery addresses and customs clearance profiles: every query is scoped to the owner. */
+
+/** Rows of each kind one user may keep. */
+export const MAX_PER_USER = 50;
 
 export interface AddressFields {
   name: string;
@@ -40,22 +43,37 @@ export async function addressOf(db: Db, userId: number, id: number) {
     .executeTakeFirst();
 }
 
-export async function countAddresses(db: Db, userId: number): Promise<number> {
-  const row = await db
-    .selectFrom('addresses')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+/**
+ * Counts the user's rows of `table` and adds one as one step: adds of the same user wait for each other, so that
+ * adds sent at once cannot pass the limit together. Null when the user already has `MAX_PER_USER`.
+ */
+async function addWithinLimit(
+  db: Db,
+  table: 'addresses' | 'customs_profiles',
+  userId: number,
+  insert: (trx: Db) => Promise<number>,
+): Promise<number | null> {
+  return inTransaction(db, async (trx) => {
+    await lockKey(trx, `${table}:${userId}`);
+    const row = await trx
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow();
+    return Number(row.n) >= MAX_PER_USER ? null : insert(trx);
+  });
 }
 
-export async function addAddress(db: Db, userId: number, fields: AddressFields, now: number): Promise<number> {
-  const row = await db
-    .insertInto('addresses')
-    .values({ user_id: userId, ...fields, created_at: now })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+/** The new address's id, or null when the user has the most addresses allowed. */
+export async function addAddress(db: Db, userId: number, fields: AddressFields, now: number): Promise<number | null> {
+  return addWithinLimit(db, 'addresses', userId, async (trx) => {
+    const row = await trx
+      .insertInto('addresses')
+      .values({ user_id: userId, ...fields, created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  });
 }
 
 /** Whether the user's address was changed (false: no such address of this user). */
@@ -98,22 +116,16 @@ export async function profileOf(db: Db, userId: number, id: number) {
     .executeTakeFirst();
 }
 
-export async function countProfiles(db: Db, userId: number): Promise<number> {
-  const row = await db
-    .selectFrom('customs_profiles')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
-
-export async function addProfile(db: Db, userId: number, fields: ProfileFields, now: number): Promise<number> {
-  const row = await db
-    .insertInto('customs_profiles')
-    .values({ user_id: userId, ...fields, created_at: now })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+/** The new profile's id, or null when the user has the most profiles allowed. */
+export async function addProfile(db: Db, userId: number, fields: ProfileFields, now: number): Promise<number | null> {
+  return addWithinLimit(db, 'customs_profiles', userId, async (trx) => {
+    const row = await trx
+      .insertInto('customs_profiles')
+      .values({ user_id: userId, ...fields, created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  });
 }
 
 export async function changeProfile(db: Db, userId: number, id: number, fields: ProfileFields): Promise<boolean> {

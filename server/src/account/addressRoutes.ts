@@ -5,11 +5,10 @@ import {
   addressOf,
   changeAddress,
   changeProfile,
-  countAddresses,
-  countProfiles,
   latestOrderParties,
   listAddresses,
   listProfiles,
+  MAX_PER_USER,
   profileOf,
   removeAddress,
   removeProfile,
@@ -18,8 +17,6 @@ import { requireUser, type Shop } from '../http/context.js';
 import { boundedText, formOf, isMobile, optionalId, requiredId, text, type Form } from '../http/fields.js';
 import { ok, Refusal } from '../http/reply.js';
 import { customsIdentity } from '../checkout/identity.js';
-
-const MAX_PER_USER = 50;
 
 /** Marks the first row that `isUsed` picks with `lastUsed: 1`; the others carry no such field. */
 function markLastUsed<T extends object>(rows: T[], isUsed: (row: T) => boolean): (T & { lastUsed?: 1 })[] {
@@ -68,8 +65,9 @@ export function addressRoutes(shop: Shop) {
         if (!(await changeAddress(db, userId, id, fields))) throw new Refusal('地址不存在');
         return ok({ id });
       }
-      if ((await countAddresses(db, userId)) >= MAX_PER_USER) throw new Refusal(`最多保存${MAX_PER_USER}个地址`);
-      return ok({ id: await addAddress(db, userId, fields, shop.now()) });
+      const added = await addAddress(db, userId, fields, shop.now());
+      if (added === null) throw new Refusal(`最多保存${MAX_PER_USER}个地址`);
+      return ok({ id: added });
     });
 
     app.post('/qz/user/deleteAddress', async (request) => {
@@ -116,8 +114,9 @@ export function addressRoutes(shop: Shop) {
         if (!(await changeProfile(db, userId, id, fields))) throw new Refusal('清关信息不存在');
         return ok({ id });
       }
-      if ((await countProfiles(db, userId)) >= MAX_PER_USER) throw new Refusal(`最多保存${MAX_PER_USER}条清关信息`);
-      return ok({ id: await addProfile(db, userId, fields, shop.now()) });
+      const added = await addProfile(db, userId, fields, shop.now());
+      if (added === null) throw new Refusal(`最多保存${MAX_PER_USER}条清关信息`);
+      return ok({ id: added });
     });
 
     app.post('/qz/customs/delete', async (request) => {

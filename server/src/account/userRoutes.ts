@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { liveSilentValue } from '../auth/silentSignIn.js';
 import { userById } from '../auth/users.js';
-import { mediaUrl, requireUser, type Shop } from '../http/context.js';
+import { mediaUrl, requestToken, requireUser, type Shop } from '../http/context.js';
 import { NotSignedIn, ok } from '../http/reply.js';
+import { deleteAccount } from './accountDeletion.js';
 
 export function userRoutes(shop: Shop) {
   return async function register(app: FastifyInstance): Promise<void> {
@@ -12,13 +14,19 @@ export function userRoutes(shop: Shop) {
         id: user.id,
         nickName: user.nick_name,
         mobile: user.mobile,
-        openId: user.open_id ?? '',
+        // The session's silent sign-in value, which the client keeps under this key; not the WeChat identity.
+        openId: await liveSilentValue(shop.db, requestToken(request), shop.now()),
         unionId: user.union_id ?? '',
         avatarUrl: mediaUrl(request, user.avatar_url),
         level: user.level,
         point: user.point,
         ref: user.ref_code,
       });
+    });
+
+    app.post('/qz/user/delete', async (request) => {
+      await deleteAccount(shop.db, await requireUser(shop, request), shop.now());
+      return ok('');
     });
   };
 }

@@ -1,8 +1,13 @@
 import { PassThrough } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { buildApp } from '../app.js';
+import { dataTables } from '../db/database.js';
+import type { UserRow } from '../db/schema.js';
 import { post, signIn, testClock, testShop } from '../testing.js';
+import { sessionLifetimeMs } from './sessions.js';
+import { silentSignInLifetimeMs } from './silentSignIn.js';
 
 const minute = 60 * 1000;
 let app: FastifyInstance;
@@ -43,7 +48,7 @@ describe('SMS codes and code sign-in', () => {
       mobile: '13912345678',
       level: 0,
       point: 0,
-      openId: '',
+      openId: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
       avatarUrl: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/media\/art\/avatar-default\.svg$/),
       ref: expect.stringMatching(/^[A-Z2-9]{8}$/),
     });
@@ -185,6 +190,110 @@ describe('sessions', () => {
     clock.advance(3 * minute);
     expect((await post(app, '/qz/auth/loginByMobile', { token: late })).status).toBe(500);
     expect((await post(app, '/qz/auth/loginByMobile', {})).status).toBe(500);
+  });
+});
+
+const refusedSilently = { status: 500, msg: '微信登录失败，请使用手机号登录' };
+const silently = (openId: string) => post(app, '/qz/auth/loginByUnionId', { openId });
+const openIdOf = async (token: string) => ((await post(app, '/qz/user', {}, token)).info as { openId: string }).openId;
+
+describe('silent sign-in', () => {
+  it('carries one value in every answer of a session, signs in once with it, and the new session has a new one', async () => {
+    app = await testShop();
+    const token = await signIn(app, '13800000001');
+    const value = await openIdOf(token);
+    expect(await openIdOf(token)).toBe(value);
+    const answers = await Promise.all([silently(value), silently(value)]);
+    const accepted = answers.filter((answer) => answer.status === 200);
+    expect(answers.filter((answer) => answer.status !== 200)).toEqual([expect.objectContaining(refusedSilently)]);
+    const renewed = accepted[0].info as string;
+    expect((await post(app, '/qz/user', {}, renewed)).info).toMatchObject({ nickName: '沐泽会员' });
+    const next = await openIdOf(renewed);
+    expect(next).not.toBe(value);
+    expect(await openIdOf(token)).toBe('');
+    expect((await silently(next)).status).toBe(200);
+  });
+
+  it.each([
+    ['the WeChat open id', (user: UserRow) => user.open_id ?? ''],
+    ['the WeChat union id', (user: UserRow) => user.union_id ?? ''],
+    ['the session token', (_user: UserRow, token: string) => token],
+    ['the value padded with spaces', (_user: UserRow, _token: string, value: string) => ` ${value} `],
+    ['an unknown value', () => 'oUnknown'],
+    ['nothing', () => ''],
+  ])('refuses %s', async (_case, pick) => {
+    app = await testShop();
+    const token = await signIn(app, '13800000001');
+    const value = await openIdOf(token);
+    const member = await app.shopDb
+      .selectFrom('users')
+      .selectAll()
+      .where('mobile', '=', '13800000001')
+      .executeTakeFirstOrThrow();
+    expect(await silently(pick(member, token, value))).toMatchObject(refusedSilently);
+    expect((await silently(value)).status).toBe(200);
+  });
+
+  it('keeps neither the value nor the token in the database', async () => {
+    app = await testShop({ seed: false });
+    const token = await signIn(app, '13912345678');
+    const value = await openIdOf(token);
+    const stored: string[] = [];
+    for (const table of await dataTables(app.shopDb)) {
+      const rows = await sql<Record<string, unknown>>`SELECT * FROM ${sql.table(table)}`.execute(app.shopDb);
+      stored.push(JSON.stringify(rows.rows));
+    }
+    expect(stored.join('\n')).not.toContain(value);
+    expect(stored.join('\n')).not.toContain(token);
+  });
+
+  it.each([
+    ['an SMS sign-in', (mobile: string) => signIn(app, mobile)],
+    [
+      'a one-tap sign-in',
+      async (mobile: string) => {
+        const oneTap = (await post(app, '/dev/oneTap/token', { mobile })).info as string;
+        return ((await post(app, '/qz/auth/loginByMobile', { token: oneTap })).info as { token: string }).token;
+      },
+    ],
+  ])(
+    'voids the value when %s opens another device, which then signs in silently with its own',
+    async (_case, elsewhere) => {
+      const clock = testClock();
+      app = await testShop({ seed: false, now: clock.now });
+      const firstDevice = await openIdOf(await signIn(app, '13912345678'));
+      clock.advance(minute);
+      const otherDevice = await openIdOf(await elsewhere('13912345678'));
+      expect(await silently(firstDevice)).toMatchObject(refusedSilently);
+      expect((await silently(otherDevice)).status).toBe(200);
+    },
+  );
+
+  it('outlives its session by as long again, so that a session that ran out is renewed at the next start', async () => {
+    const clock = testClock();
+    app = await testShop({ seed: false, now: clock.now });
+    const token = await signIn(app, '13912345678');
+    const value = await openIdOf(token);
+    const late = await openIdOf(await signIn(app, '13912345679'));
+    clock.advance(sessionLifetimeMs + minute);
+    expect(await post(app, '/qz/user', {}, token)).toMatchObject({ httpStatus: 401 });
+    expect((await silently(value)).status).toBe(200);
+    clock.advance(silentSignInLifetimeMs - sessionLifetimeMs);
+    expect(await silently(late)).toMatchObject(refusedSilently);
+  });
+});
+
+describe('signing out', () => {
+  it('ends the session and its silent sign-in value, and no other session of the account', async () => {
+    app = await testShop({ seed: false });
+    const first = await signIn(app, '13912345678');
+    const second = (await silently(await openIdOf(first))).info as string;
+    const value = await openIdOf(second);
+    expect(await post(app, '/qz/auth/logout', {}, second)).toMatchObject({ status: 200 });
+    expect(await post(app, '/qz/user', {}, second)).toMatchObject({ httpStatus: 401 });
+    expect(await silently(value)).toMatchObject(refusedSilently);
+    expect(await post(app, '/qz/auth/logout', {}, second)).toMatchObject({ httpStatus: 401 });
+    expect((await post(app, '/qz/user', {}, first)).status).toBe(200);
   });
 });
 

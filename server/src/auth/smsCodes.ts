@@ -72,12 +72,17 @@ export async function dropSmsCode(db: Db, id: number): Promise<void> {
   await db.deleteFrom('sms_codes').where('id', '=', id).execute();
 }
 
-/** Consumes the number's live code when `code` matches; a wrong try counts, and the fifth voids the code. */
+/**
+ * Consumes the number's live code when `code` matches. Each try takes one of the code's `smsMaxFailures` tries
+ * before it is judged, in one conditional update, so that of tries sent at once (to any server process) only
+ * that many are ever judged; a code whose tries are gone is void, the right code then too. (`failed_attempts`
+ * counts the tries judged: the right one ends the code anyway.)
+ */
 export async function consumeSmsCode(db: Db, secret: string, mobile: string, code: string, now: number): Promise<void> {
   if (!/^\d{6}$/.test(code)) throw new Refusal(wrongCode);
   const row = await db
     .selectFrom('sms_codes')
-    .select(['id', 'code_hash'])
+    .select('id')
     .where('mobile', '=', mobile)
     .where('consumed_at', 'is', null)
     .where('voided', '=', 0)
@@ -86,16 +91,20 @@ export async function consumeSmsCode(db: Db, secret: string, mobile: string, cod
     .limit(1)
     .executeTakeFirst();
   if (!row) throw new Refusal(wrongCode);
-  if (!sameDigest(row.code_hash, keyedDigest(secret, `${mobile}:${code}`))) {
-    // Counted in the database, so that tries spread over concurrent requests all count.
-    await db
-      .updateTable('sms_codes')
-      .set({
-        failed_attempts: sql`failed_attempts + 1`,
-        voided: sql`case when failed_attempts + 1 >= ${smsMaxFailures} then 1 else voided end`,
-      })
-      .where('id', '=', row.id)
-      .execute();
+  const tried = await db
+    .updateTable('sms_codes')
+    .set({ failed_attempts: sql`failed_attempts + 1` })
+    .where('id', '=', row.id)
+    .where('consumed_at', 'is', null)
+    .where('voided', '=', 0)
+    .where('failed_attempts', '<', smsMaxFailures)
+    .returning(['code_hash', 'failed_attempts'])
+    .executeTakeFirst();
+  if (!tried) throw new Refusal(wrongCode);
+  if (!sameDigest(tried.code_hash, keyedDigest(secret, `${mobile}:${code}`))) {
+    if (tried.failed_attempts >= smsMaxFailures) {
+      await db.updateTable('sms_codes').set({ voided: 1 }).where('id', '=', row.id).execute();
+    }
     throw new Refusal(wrongCode);
   }
   // Only one of two concurrent sign-ins with the same code finds it still live.

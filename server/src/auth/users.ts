@@ -83,13 +83,3 @@ export async function userById(db: Db, id: number): Promise<UserRow | undefined>
 export async function userByRef(db: Db, ref: string): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('ref_code', '=', ref).executeTakeFirst();
 }
-
-/** The account holding the WeChat open id or union id. */
-export async function userIdByWeChat(db: Db, openId: string): Promise<number | null> {
-  const row = await db
-    .selectFrom('users')
-    .select('id')
-    .where((eb) => eb.or([eb('open_id', '=', openId), eb('union_id', '=', openId)]))
-    .executeTakeFirst();
-  return row?.id ?? null;
-}

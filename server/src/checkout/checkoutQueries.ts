@@ -1,9 +1,11 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { chinaDay } from '../db/time.js';
+import type { Mode } from '../http/context.js';
 import { Refusal } from '../http/reply.js';
 import { freightFen } from '@muzexuan/rules';
 import { commissionShares } from './pricing.js';
-import { inTransaction, type Db } from '../db/dialect.js';
+import { inTransaction, lockKey, type Db } from '../db/dialect.js';
+import { holdStock, returnStock, takeStock, type StockChange } from '../catalogue/stock.js';
 import { orderStatusOf } from '../orders/orderQueries.js';
 
 /**
@@ -41,9 +43,12 @@ export interface PendingPayment {
   amountFen: number;
   nonce: string;
   createdAt: number;
-  /** When the order was placed: it lapses a pay window later. */
-  orderCreatedAt: number;
+  /** When the order was placed: its pay window runs from then. */
+  placedAt: number;
 }
+
+/** Minutes an unpaid order holds its stock before it closes, unless a setting says otherwise. */
+export const defaultPayWindowMinutes: Record<Mode, number> = { production: 30, dev: 24 * 60 };
 
 const SUBJECT_MAX = 60;
 
@@ -95,14 +100,36 @@ async function openPayment(trx: Db, orderId: number, method: number, gateway: st
   return nonce;
 }
 
+/** Unpaid orders a shopper may have open at once: each holds its stock until it is paid or closes. */
+export const MAX_UNPAID_ORDERS = 3;
+
 /**
  * Prices the order from the shop's rows, holds its stock and records it unpaid with a pending payment, all or
  * nothing: one format short of stock refuses the whole order. An unpaid order of the user for the same lines is
- * closed first, so its stock is there for this one.
+ * closed first, so its stock is there for this one and it does not count against the open orders' limit.
  */
 export async function placeOrder(db: Db, order: NewOrder, now: number): Promise<PendingPayment> {
   return inTransaction(db, async (trx) => {
-    await voidSameUnpaid(trx, order.userId, order.lines, now);
+    // One order of a user at a time, so that two placed at once cannot both find room under the limit.
+    await lockKey(trx, `unpaid orders:${order.userId}`);
+    // Order rows before stock rows, as every closing takes them.
+    const closed: { orderId: number; lines: StockChange[] }[] = [];
+    for (const orderId of await sameUnpaidOrders(trx, order.userId, order.lines)) {
+      const lines = await markClosed(trx, orderId, now);
+      if (lines) closed.push({ orderId, lines });
+    }
+    const open = await trx
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', order.userId)
+      .where('status', '=', 0)
+      .executeTakeFirstOrThrow();
+    if (Number(open.n) >= MAX_UNPAID_ORDERS) throw new Refusal('您有未支付的订单，请先支付或取消');
+    await holdStock(trx, [
+      ...closed.flatMap((c) => c.lines.map((line) => line.formatId)),
+      ...order.lines.map((line) => line.formatId),
+    ]);
+    for (const { orderId, lines } of closed) await releaseClosed(trx, orderId, lines, now);
     let goods = 0;
     const rows: {
       productId: number;
@@ -130,22 +157,7 @@ export async function placeOrder(db: Db, order: NewOrder, now: number): Promise<
         throw new Refusal(product?.on_sale === 1 ? '商品规格不存在' : '商品不存在或已下架');
       }
       if (format.on_sale !== 1) throw new Refusal('商品不存在或已下架');
-      // Taking the stock only where enough is left makes two buyers of the last unit race safely.
-      const taken = await trx
-        .updateTable('product_formats')
-        .set((eb) => ({ storage: eb('storage', '-', line.count) }))
-        .where('id', '=', line.formatId)
-        .where('storage', '>=', line.count)
-        .executeTakeFirst();
-      if (Number(taken.numUpdatedRows) !== 1) {
-        const left = await trx
-          .selectFrom('product_formats')
-          .select('storage')
-          .where('id', '=', line.formatId)
-          .executeTakeFirst();
-        const storage = left?.storage ?? 0;
-        throw new Refusal(storage === 0 ? '该规格已售罄' : `库存不足，最多可购买${storage}件`);
-      }
+      await takeStock(trx, [line]);
       goods += format.fee_fen * line.count;
       rows.push({
         productId: line.productId,
@@ -202,7 +214,7 @@ export async function placeOrder(db: Db, order: NewOrder, now: number): Promise<
       amountFen: goods + express,
       nonce,
       createdAt: now,
-      orderCreatedAt: now,
+      placedAt: now,
     };
   });
 }
@@ -234,7 +246,7 @@ export async function repayOrder(
       amountFen,
       nonce,
       createdAt: now,
-      orderCreatedAt: order.created_at,
+      placedAt: order.created_at,
     };
   });
 }
@@ -375,33 +387,41 @@ export async function settlePayment(db: Db, payment: PaymentRow, outcome: Outcom
 }
 
 /**
- * Closes one unpaid order (status -2), returns its stock and voids its pending payments. The conditional update
- * decides, so of a cancel, a void, the window's lapse and a paid notification racing for the order only one
- * wins, and the stock comes back exactly once. False when the order was no longer unpaid.
+ * Marks one unpaid order closed (status -2) and gives the stock it held; null when it was no longer unpaid. The
+ * conditional update decides, so of a cancel, a void, the window's lapse and a paid notification racing for the
+ * order only one wins, and the stock comes back exactly once. The caller then holds the stock and releases it.
  */
-async function closeUnpaid(trx: Db, orderId: number, now: number): Promise<boolean> {
+async function markClosed(trx: Db, orderId: number, now: number): Promise<StockChange[] | null> {
   const done = await trx
     .updateTable('orders')
     .set({ status: -2, closed_at: now })
     .where('id', '=', orderId)
     .where('status', '=', 0)
     .executeTakeFirst();
-  if (Number(done.numUpdatedRows) !== 1) return false;
+  if (Number(done.numUpdatedRows) !== 1) return null;
   const lines = await trx
     .selectFrom('order_lines')
     .select(['format_id', 'count'])
     .where('order_id', '=', orderId)
-    .orderBy('format_id')
     .execute();
-  for (const line of lines) {
-    if (line.format_id === null) continue;
-    await trx
-      .updateTable('product_formats')
-      .set((eb) => ({ storage: eb('storage', '+', line.count) }))
-      .where('id', '=', line.format_id)
-      .execute();
-  }
+  return lines.flatMap((line) => (line.format_id === null ? [] : [{ formatId: line.format_id, count: line.count }]));
+}
+
+/** Returns a closed order's stock (its rows held) and voids its pending payments. */
+async function releaseClosed(trx: Db, orderId: number, lines: StockChange[], now: number): Promise<void> {
+  await returnStock(trx, lines);
   await voidPendingPayments(trx, orderId, now);
+}
+
+/** Closes one unpaid order, returns its stock and voids its payments; false when it was no longer unpaid. */
+async function closeUnpaid(trx: Db, orderId: number, now: number): Promise<boolean> {
+  const lines = await markClosed(trx, orderId, now);
+  if (!lines) return false;
+  await holdStock(
+    trx,
+    lines.map((line) => line.formatId),
+  );
+  await releaseClosed(trx, orderId, lines, now);
   return true;
 }
 
@@ -441,6 +461,17 @@ export async function closeOrder(db: Db, orderId: number, now: number): Promise<
   return inTransaction(db, (trx) => closeUnpaid(trx, orderId, now));
 }
 
+/** Closes every unpaid order of the user and returns their stock, each in its own transaction, as lapses do. */
+export async function closeUnpaidOrdersOf(db: Db, userId: number, now: number): Promise<void> {
+  const unpaid = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('status', '=', 0)
+    .execute();
+  for (const { id } of unpaid) await inTransaction(db, (trx) => closeUnpaid(trx, id, now));
+}
+
 /** Why an order that is not unpaid takes no payment and cannot be cancelled. */
 function notUnpaid(status: number): Refusal {
   return new Refusal(status === -2 ? '订单已关闭' : '订单已支付');
@@ -465,16 +496,17 @@ function linesKey(lines: { formatId: number | null; count: number }[]): string {
 }
 
 /**
- * Closes the user's unpaid orders for exactly the same (format, count) pairs as a new order: a shopper who
+ * The user's unpaid orders for exactly the same (format, count) pairs as a new order, oldest first: a shopper who
  * leaves the payment and orders the same again would otherwise hold the stock twice.
  */
-async function voidSameUnpaid(trx: Db, userId: number, lines: OrderedFormat[], now: number): Promise<void> {
+async function sameUnpaidOrders(trx: Db, userId: number, lines: OrderedFormat[]): Promise<number[]> {
   const held = await trx
     .selectFrom('order_lines as l')
     .innerJoin('orders as o', 'o.id', 'l.order_id')
     .select(['l.order_id', 'l.format_id', 'l.count'])
     .where('o.user_id', '=', userId)
     .where('o.status', '=', 0)
+    .orderBy('l.order_id')
     .execute();
   const byOrder = new Map<number, { formatId: number | null; count: number }[]>();
   for (const line of held) {
@@ -483,7 +515,5 @@ async function voidSameUnpaid(trx: Db, userId: number, lines: OrderedFormat[], n
     byOrder.set(line.order_id, list);
   }
   const wanted = linesKey(lines);
-  for (const [orderId, orderLines] of byOrder) {
-    if (linesKey(orderLines) === wanted) await closeUnpaid(trx, orderId, now);
-  }
+  return [...byOrder].filter(([, orderLines]) => linesKey(orderLines) === wanted).map(([orderId]) => orderId);
 }

@@ -6,6 +6,7 @@ import { Writable } from 'node:stream';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { openSession } from '../auth/sessions.js';
 import { buildApp } from '../app.js';
+import { seedIfEmpty } from '../db/seed.js';
 import { dropSchema } from '../testPostgres.js';
 import { post, signIn, testClock, testDatabaseOptions, testShop } from '../testing.js';
 import { startFakeGateways, type FakeGateways } from './gateways/fakes/fakeGateways.js';
@@ -32,13 +33,15 @@ async function shopWith(fakes: FakeGateways, options: Parameters<typeof testShop
   const app = await testShop({ payments: fakes.payments, now: clock.now, payWindowMinutes: windowMinutes, ...options });
   apps.push(app);
   if (options.mode !== 'production') return { app, clock, token: await signIn(app, '13800000002') };
-  // Production has no dev sign-in aid: the shopper's session is opened directly.
+  // Production starts empty and has no dev sign-in aid: the demo shop is put in and the shopper's session opened
+  // directly.
+  await seedIfEmpty(app.shopDb, clock.now());
   const user = await app.shopDb
     .selectFrom('users')
     .select('id')
     .where('mobile', '=', '13800000002')
     .executeTakeFirstOrThrow();
-  return { app, clock, token: await openSession(app.shopDb, user.id, clock.now()) };
+  return { app, clock, token: await openSession(app.shopDb, user.id, clock.now(), 'number') };
 }
 
 /** A notification as the gateway posts it. */

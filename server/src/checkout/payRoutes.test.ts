@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { freightFen } from '@muzexuan/rules';
+import { openSession } from '../auth/sessions.js';
+import { seedShop } from '../db/seed.js';
 import { post, signIn, testClock, testShop } from '../testing.js';
 
 const idCard = '11010519491231002X';
@@ -129,6 +131,7 @@ describe('placing an order', () => {
       'orderId',
       'package',
       'partner',
+      'payWindowMinutes',
       'prepay_id',
       'sign',
       'timeStamp',
@@ -148,17 +151,25 @@ describe('placing an order', () => {
       .where('storage', '=', 0)
       .executeTakeFirstOrThrow();
     const many = Array.from({ length: 51 }, () => ({ ...f, count: 1 }));
+    // Less left than one order may take, so that the stock is what refuses.
+    const short = { ...(await roomyFormat(app, 2)), storage: 40 };
+    await app.shopDb
+      .updateTable('product_formats')
+      .set({ storage: short.storage })
+      .where('id', '=', short.formatId)
+      .execute();
     const cases: [Record<string, string>, string][] = [
       [{ method: '4' }, '请选择支付方式'],
       [{ cart: 'x' }, '请选择要购买的商品'],
       [{ cart: '[]' }, '请选择要购买的商品'],
       [{ cart: orderForm(many).cart }, '请选择要购买的商品'],
       [{ cart: orderForm([{ ...f, count: 0 }]).cart }, '购买数量不正确'],
-      [{ cart: orderForm([{ ...f, count: 10000 }]).cart }, '购买数量不正确'],
+      [{ cart: orderForm([{ ...f, count: 100 }]).cart }, '每种规格每单最多购买99件'],
+      [{ cart: orderForm([{ ...f, count: 10000 }]).cart }, '每种规格每单最多购买99件'],
       [{ cart: orderForm([{ productId: 999999, formatId: f.formatId, count: 1 }]).cart }, '商品不存在或已下架'],
       [{ cart: orderForm([{ productId: other.productId, formatId: f.formatId, count: 1 }]).cart }, '商品规格不存在'],
       [{ cart: orderForm([{ productId: soldOut.product_id, formatId: soldOut.id, count: 1 }]).cart }, '该规格已售罄'],
-      [{ cart: orderForm([{ ...f, count: f.storage + 1 }]).cart }, `库存不足，最多可购买${f.storage}件`],
+      [{ cart: orderForm([{ ...short, count: short.storage + 1 }]).cart }, `库存不足，最多可购买${short.storage}件`],
       [{ extraInfo: JSON.stringify({ userName: '张三', idCard: '110105194912310021' }) }, '身份证号码不正确'],
       [{ extraInfo: '{}' }, '请填写真实姓名（2到20个字）'],
       [{ telNumber: '12345' }, '收货人电话格式不正确'],
@@ -177,11 +188,11 @@ describe('placing an order', () => {
     // One short line refuses the whole order: the other line keeps its stock.
     const both = orderForm([
       { ...other, count: 1 },
-      { ...f, count: f.storage + 1 },
+      { ...short, count: short.storage + 1 },
     ]);
     expect((await post(app, '/qz/order/payCart', both, shopper)).status).toBe(500);
     expect(await storageOf(app, other.formatId)).toBe(other.storage);
-    expect(await storageOf(app, f.formatId)).toBe(f.storage);
+    expect(await storageOf(app, short.formatId)).toBe(short.storage);
     expect((await post(app, '/qz/order/payCart', good)).httpStatus).toBe(401);
   });
 
@@ -203,20 +214,18 @@ describe('placing an order', () => {
   it('a production shop that takes no payments refuses each kind, and has no sandbox cashier', async () => {
     const app = await shop({ mode: 'production', secret: 's'.repeat(32), sendSms: async () => {} });
     const { openSession } = await import('../auth/sessions.js');
-    const user = await app.shopDb
-      .selectFrom('users')
-      .select('id')
-      .where('mobile', '=', '13800000002')
-      .executeTakeFirstOrThrow();
-    const token = await openSession(app.shopDb, user.id, Date.now());
-    const f = await roomyFormat(app);
-    for (const form of [{ orderId: '1' }, orderForm([{ ...f, count: 1 }], '2'), orderForm([{ ...f, count: 1 }], '3')]) {
+    const { findOrCreateUser } = await import('../auth/users.js');
+    // Production starts with no accounts and no products.
+    const userId = await findOrCreateUser(app.shopDb, '13800000002', Date.now());
+    const token = await openSession(app.shopDb, userId, Date.now(), 'number');
+    const line = { productId: 1, formatId: 1, count: 1 };
+    for (const form of [{ orderId: '1' }, orderForm([line], '2'), orderForm([line], '3')]) {
       expect(await post(app, '/qz/order/payCart', form, token)).toMatchObject({
         status: 500,
         msg: '暂不支持该支付方式',
       });
     }
-    expect(await storageOf(app, f.formatId)).toBe(f.storage);
+    expect(await app.shopDb.selectFrom('orders').select('id').execute()).toEqual([]);
     expect((await post(app, '/dev/pay/notify', { orderString: 'x', outcome: 'paid' })).httpStatus).toBe(404);
   });
 });
@@ -341,20 +350,32 @@ describe('paying', () => {
     expect(await storageOf(app, format.formatId)).toBe(format.storage);
   });
 
-  it('the seed holds stock for its unpaid orders, inside the window', async () => {
+  it.each([
+    ['dev mode’s day', undefined, 24 * 60],
+    ['a window of 30 minutes', 30, 30],
+  ])('the seed holds stock for its unpaid orders, inside %s', async (_window, payWindowMinutes, minutes) => {
     const clock = testClock();
-    const app = await shop({ now: clock.now });
-    const unpaid = await app.shopDb.selectFrom('orders').select(['id', 'created_at']).where('status', '=', 0).execute();
+    const app = await shop({ now: clock.now, payWindowMinutes });
+    const unpaid = await app.shopDb
+      .selectFrom('orders')
+      .select(['id', 'user_id', 'created_at'])
+      .where('status', '=', 0)
+      .execute();
     expect(unpaid.length).toBeGreaterThan(0);
-    for (const order of unpaid) expect(clock.now() - order.created_at).toBeLessThan(24 * 60 * 60 * 1000);
+    for (const order of unpaid) expect(clock.now() - order.created_at).toBeLessThan(minutes * 60 * 1000);
+    // Still open when the shop first answers.
+    const member = await signIn(app, '13800000001');
+    await post(app, '/qz/order/counts', {}, member);
+    const open = await app.shopDb.selectFrom('orders').select('id').where('status', '=', 0).execute();
+    expect(open.map((order) => order.id).sort()).toEqual(unpaid.map((order) => order.id).sort());
     const line = await app.shopDb
       .selectFrom('order_lines')
       .select(['format_id', 'count'])
       .where('order_id', '=', unpaid[0].id)
       .executeTakeFirstOrThrow();
     const held = await storageOf(app, line.format_id!);
-    clock.advance(25 * 60 * 60 * 1000);
-    await post(app, '/qz/order/payCart', { orderId: String(unpaid[0].id) }, await signIn(app, '13800000001'));
+    clock.advance((minutes + 1) * 60 * 1000);
+    await post(app, '/qz/order/payCart', { orderId: String(unpaid[0].id) }, member);
     const lines = await app.shopDb
       .selectFrom('order_lines')
       .select(['format_id', 'count'])
@@ -370,6 +391,149 @@ describe('paying', () => {
 });
 
 type Format = NonNullable<Awaited<ReturnType<typeof roomyFormat>>>;
+
+describe('what one shopper may hold', () => {
+  /** A shopper without orders, with three orders of one piece each of three roomy formats; a window of 30 min. */
+  async function threeUnpaid() {
+    const clock = testClock();
+    const app = await shop({ now: clock.now, payWindowMinutes: 30 });
+    const shopper = await signIn(app, '13700005555');
+    const formats = await roomyFormats(app, 5);
+    const orders = [];
+    for (const f of formats.slice(0, 3)) orders.push(await place(app, shopper, [[f, 1]]));
+    const order = (f: Format) => post(app, '/qz/order/payCart', orderForm([{ ...f, count: 1 }]), shopper);
+    return { app, clock, shopper, formats, orders, order };
+  }
+
+  it('is at most 3 unpaid orders: a fourth is refused and takes nothing, one for the same lines replaces its like', async () => {
+    const { app, shopper, formats, orders, order } = await threeUnpaid();
+    expect(await order(formats[3])).toMatchObject({ status: 500, msg: '您有未支付的订单，请先支付或取消' });
+    expect(await storageOf(app, formats[3].formatId)).toBe(formats[3].storage);
+    // The same lines as an open order close that one first, so it does not count.
+    expect(await order(formats[2])).toMatchObject({ status: 200 });
+    expect((await stateOf(app, shopper, orders[2].orderId)).info).toEqual({ status: -2 });
+    expect(await storageOf(app, formats[2].formatId)).toBe(formats[2].storage - 1);
+    // The limit is each shopper's own.
+    const member = await signIn(app, '13800000001');
+    expect(await post(app, '/qz/order/payCart', orderForm([{ ...formats[3], count: 1 }]), member)).toMatchObject({
+      status: 200,
+    });
+  });
+
+  type Held = Awaited<ReturnType<typeof threeUnpaid>>;
+  it.each([
+    [
+      'paying one',
+      ({ app, orders }: Held) => post(app, '/dev/pay/notify', { orderString: orders[0].orderString, outcome: 'paid' }),
+    ],
+    [
+      'cancelling one',
+      ({ app, shopper, orders }: Held) =>
+        post(app, '/qz/order/cancel', { orderId: String(orders[0].orderId) }, shopper),
+    ],
+    [
+      'the pay window closing them',
+      ({ app, clock, shopper }: Held) => {
+        clock.advance(30 * 60 * 1000);
+        return post(app, '/qz/order/counts', {}, shopper);
+      },
+    ],
+  ])('makes room for one more by %s', async (_how, makeRoom) => {
+    const held = await threeUnpaid();
+    expect((await makeRoom(held)).status).toBe(200);
+    expect(await held.order(held.formats[3])).toMatchObject({ status: 200 });
+  });
+
+  it.each([
+    ['takes 99 pieces of a format', undefined, [[0, 99]], ''],
+    [
+      'takes 99 pieces of each of two formats',
+      undefined,
+      [
+        [0, 99],
+        [1, 99],
+      ],
+      '',
+    ],
+    ['refuses 100 pieces of a format', undefined, [[0, 100]], '每种规格每单最多购买99件'],
+    [
+      'refuses 100 pieces of a format in two lines',
+      undefined,
+      [
+        [0, 60],
+        [0, 40],
+      ],
+      '每种规格每单最多购买99件',
+    ],
+    ['takes 5 pieces with a limit of 5', 5, [[0, 5]], ''],
+    ['refuses 6 pieces with a limit of 5', 5, [[0, 6]], '每种规格每单最多购买5件'],
+  ])('%s in one order', async (_what, maxPiecesPerFormat, lines, msg) => {
+    const app = await shop({ maxPiecesPerFormat });
+    const shopper = await signIn(app, '13700005555');
+    const formats = await roomyFormats(app, 2);
+    await app.shopDb
+      .updateTable('product_formats')
+      .set({ storage: 500 })
+      .where(
+        'id',
+        'in',
+        formats.map((f) => f.formatId),
+      )
+      .execute();
+    const form = orderForm(lines.map(([i, count]) => ({ ...formats[i], count })));
+    const answer = await post(app, '/qz/order/payCart', form, shopper);
+    expect([answer.status, answer.msg]).toEqual(msg ? [500, msg] : [200, '']);
+  });
+});
+
+describe('the pay window', () => {
+  it('is in the answer as the minutes the order waits for payment, for a new order and when it is paid again', async () => {
+    const clock = testClock();
+    const app = await shop({ now: clock.now, payWindowMinutes: 30 });
+    const shopper = await signIn(app, '13700005555');
+    const [a, b] = await roomyFormats(app, 2);
+    const minutes = (answer: { info: unknown }) => (answer.info as { payWindowMinutes: number }).payWindowMinutes;
+    const alipay = await post(app, '/qz/order/payCart', orderForm([{ ...a, count: 1 }], '2'), shopper);
+    const wechat = await post(app, '/qz/order/payCart', orderForm([{ ...b, count: 1 }], '3'), shopper);
+    expect([minutes(alipay), minutes(wechat)]).toEqual([30, 30]);
+    const again = () =>
+      post(app, '/qz/order/payCart', { orderId: String((alipay.info as { orderId: number }).orderId) }, shopper);
+    clock.advance(10 * 60 * 1000);
+    expect(minutes(await again())).toBe(20);
+    // A part of a minute left counts as a minute.
+    clock.advance(19.5 * 60 * 1000);
+    expect(minutes(await again())).toBe(1);
+  });
+
+  it.each([
+    ['production', 29, 0],
+    ['production', 31, -2],
+    ['dev', 31, 0],
+    ['dev', 24 * 60 - 1, 0],
+    ['dev', 24 * 60 + 1, -2],
+  ] as const)(
+    'by default, in %s mode, keeps an order unpaid for %i minutes at status %i',
+    async (mode, age, status) => {
+      const clock = testClock();
+      const app = await shop({ mode, seed: false, secret: 's'.repeat(32), sendSms: async () => {}, now: clock.now });
+      await seedShop(app.shopDb, clock.now());
+      const order = await app.shopDb
+        .selectFrom('orders as o')
+        .innerJoin('users as u', 'u.id', 'o.user_id')
+        .select(['o.id', 'o.user_id'])
+        .where('u.mobile', '=', '13800000002')
+        .where('o.status', '=', 0)
+        .executeTakeFirstOrThrow();
+      await app.shopDb
+        .updateTable('orders')
+        .set({ created_at: clock.now() - age * 60 * 1000 })
+        .where('id', '=', order.id)
+        .execute();
+      const token = await openSession(app.shopDb, order.user_id, clock.now(), 'number');
+      expect((await stateOf(app, token, order.id)).info).toEqual({ status });
+    },
+  );
+});
 
 /** Distinct roomy formats, taken before any order of the test holds one. */
 async function roomyFormats(app: FastifyInstance, n: number): Promise<Format[]> {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import {
   cancelOrder,
   closeLapsedOrders,
+  defaultPayWindowMinutes,
   paymentByNonce,
   placeOrder,
   repayOrder,
@@ -24,7 +25,6 @@ import {
 } from '../http/fields.js';
 import { ok, Refusal } from '../http/reply.js';
 import { verifyAlipayOrder, verifyWechatPrepay, type WechatPrepay } from './signing.js';
-import { MAX_LINE_COUNT } from '../cart/cartQueries.js';
 import { customsIdentity } from './identity.js';
 import { orderStatusOf } from '../orders/orderQueries.js';
 import { openGatewayTrade, settleGatewayTrade } from './gatewayQueries.js';
@@ -33,7 +33,7 @@ import { ALIPAY, GatewayUnavailable, WECHAT_PAY, type Gateways, type PaymentGate
 
 const MAX_LINES = 50;
 const MAX_REMARK = 200;
-export const defaultPayWindowMinutes = 1440;
+const minuteMs = 60 * 1000;
 const SWEEP_MS = 60 * 1000;
 
 /** A field of a `cart` element: digits as text (what the client sends) or a JSON integer. */
@@ -41,8 +41,11 @@ function elementText(value: unknown): string {
   return typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
 }
 
-/** The `cart` field: 1–50 {productId, formatId, count}; the same format twice counts once with both counts. */
-export function orderedFormats(cartText: string): OrderedFormat[] {
+/**
+ * The `cart` field: 1–50 {productId, formatId, count}; the same format twice counts once with both counts, at most
+ * `maxPieces` of it.
+ */
+export function orderedFormats(cartText: string, maxPieces: number): OrderedFormat[] {
   let parsed: unknown;
   try {
     parsed = JSON.parse(cartText);
@@ -63,7 +66,7 @@ export function orderedFormats(cartText: string): OrderedFormat[] {
     const line = byFormat.get(format) ?? { productId: product, formatId: format, count: 0 };
     if (line.productId !== product) throw new Refusal('商品规格不存在');
     line.count += pieces;
-    if (line.count > MAX_LINE_COUNT) throw new Refusal('购买数量不正确');
+    if (line.count > maxPieces) throw new Refusal(`每种规格每单最多购买${maxPieces}件`);
     byFormat.set(format, line);
   }
   return [...byFormat.values()];
@@ -90,12 +93,16 @@ function consigneeOf(form: Form) {
 }
 
 export interface PayOptions {
-  /** Minutes an unpaid order holds its stock before it closes. */
+  /** Minutes an unpaid order holds its stock before it closes; by default the mode's. */
   windowMinutes?: number;
   gateways: Gateways;
   /** Where the background sweep says what it did with lapsed orders. */
   log?: SweepLog;
+  /** Pieces of one format one order may take. */
+  maxPiecesPerFormat?: number;
 }
+
+export const defaultMaxPiecesPerFormat = 99;
 
 /**
  * Order placing and payment: "/qz/order/payCart" (a new order from the confirmation, or a new Alipay payment of
@@ -106,8 +113,11 @@ export interface PayOptions {
 export function payRoutes(shop: Shop, options: PayOptions) {
   const db = shop.db;
   const { gateways } = options;
-  const windowMs = (options.windowMinutes ?? defaultPayWindowMinutes) * 60 * 1000;
+  const windowMs = (options.windowMinutes ?? defaultPayWindowMinutes[shop.mode]) * minuteMs;
+  const maxPieces = options.maxPiecesPerFormat ?? defaultMaxPiecesPerFormat;
   const closeLapsed = () => closeLapsedOrders(db, shop.now(), windowMs);
+  // Lapsed orders close before each answer, so some of the window is always left.
+  const minutesLeft = (payment: PendingPayment) => Math.ceil((payment.placedAt + windowMs - shop.now()) / minuteMs);
   const sweep = async () => {
     await closeLapsed();
     await sweepGateways(db, gateways, shop.now(), windowMs, options.log);
@@ -129,9 +139,9 @@ export function payRoutes(shop: Shop, options: PayOptions) {
         amountFen: payment.amountFen,
         nonce: payment.nonce,
         createdAt: payment.createdAt,
-        expiresAt: payment.orderCreatedAt + windowMs,
+        expiresAt: payment.placedAt + windowMs,
       });
-      return { orderId: payment.orderId, ...fields };
+      return { orderId: payment.orderId, payWindowMinutes: minutesLeft(payment), ...fields };
     } catch (error) {
       if (error instanceof GatewayUnavailable) throw new Refusal('支付服务暂时不可用，请稍后再试');
       throw error;
@@ -199,7 +209,7 @@ export function payRoutes(shop: Shop, options: PayOptions) {
         const method = Number(text(form, 'method'));
         if (method !== ALIPAY && method !== WECHAT_PAY) throw new Refusal('请选择支付方式');
         const gateway = gatewayFor(method);
-        const lines = orderedFormats(text(form, 'cart'));
+        const lines = orderedFormats(text(form, 'cart'), maxPieces);
         const consignee = consigneeOf(form);
         const customs = customsOf(form);
         const remark = text(form, 'remark');

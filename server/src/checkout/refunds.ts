@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { inTransaction, lockKey, type Db } from '../db/dialect.js';
 import { Refusal } from '../http/reply.js';
 import { GatewayUnavailable, type Gateways, type RefundOutcome } from './gateways/gateway.js';
@@ -7,7 +8,8 @@ export interface RefundRequest {
   outTradeNo: string;
   /** The after-sale request this refund settles: its number keys the refund, so a retry refunds once. */
   afterSaleId: number;
-  amountFen: number;
+  /** Fen to give back; null for all that is left of what was paid. */
+  amountFen: number | null;
 }
 
 export interface RefundResult {
@@ -19,16 +21,117 @@ export interface RefundResult {
   orderStatus: number;
 }
 
+export interface QueuedRefund {
+  requestNo: string;
+  amountFen: number;
+  /** Whether it gives back all that is left: the order becomes "退款" (-1) once the gateway confirms it. */
+  whole: boolean;
+}
+
 /** The request number the gateways see for the refund of an after-sale request. */
 export function afterSaleRefundNo(afterSaleId: number): string {
   return `AS${afterSaleId}`;
 }
 
 /**
+ * Fen of an order given back so far (`orderId` a reference to its id): its confirmed refunds of after-sale
+ * requests. The refund rows are the only record of it.
+ */
+export function refundedFenOf(orderId: string) {
+  return sql<number>`(SELECT COALESCE(SUM(r.amount_fen), 0) FROM refunds r WHERE r.order_id = ${sql.ref(orderId)} AND r.aftersale_id IS NOT NULL AND r.state = 'done')`;
+}
+
+/** Fen given back so far of one payment (`paymentId` a reference to its id): its confirmed refunds. */
+export function refundedFenOfPayment(paymentId: string) {
+  return sql<number>`(SELECT COALESCE(SUM(r.amount_fen), 0) FROM refunds r WHERE r.payment_id = ${sql.ref(paymentId)} AND r.state = 'done')`;
+}
+
+/**
+ * Records, inside the caller's transaction, the refund of a paid order for one after-sale request of it; the
+ * gateway is asked after the transaction commits (`sendRefund`). The same request again refunds nothing more
+ * and answers its refund; an order is refunded at most what was paid, counting refunds still on their way.
+ */
+export async function queueRefund(
+  trx: Db,
+  orderId: number,
+  afterSaleId: number,
+  amountFen: number | null,
+  now: number,
+): Promise<QueuedRefund> {
+  if (amountFen !== null && (!Number.isSafeInteger(amountFen) || amountFen <= 0)) {
+    throw new Refusal('退款金额不正确');
+  }
+  const requestNo = afterSaleRefundNo(afterSaleId);
+  await lockKey(trx, `order:${orderId}`);
+  const afterSale = await trx
+    .selectFrom('aftersales')
+    .select('id')
+    .where('id', '=', afterSaleId)
+    .where('order_id', '=', orderId)
+    .executeTakeFirst();
+  if (!afterSale) throw new Refusal('售后申请不存在');
+  const order = await trx
+    .selectFrom('orders')
+    .select(['status', 'paid_fee'])
+    .where('id', '=', orderId)
+    .executeTakeFirstOrThrow();
+  const earlier = await trx
+    .selectFrom('refunds')
+    .select(['id', 'amount_fen', 'state'])
+    .where('request_no', '=', requestNo)
+    .executeTakeFirst();
+  if (earlier) {
+    if (amountFen !== null && earlier.amount_fen !== amountFen) {
+      throw new Refusal('该售后申请已申请过其他金额的退款');
+    }
+    // A refusal may have been lifted since (the merchant's balance topped up): the same number asks again.
+    if (earlier.state === 'failed') {
+      await trx
+        .updateTable('refunds')
+        .set({ state: 'pending', settled_at: null })
+        .where('id', '=', earlier.id)
+        .execute();
+    }
+    return { requestNo, amountFen: earlier.amount_fen, whole: order.status === -1 };
+  }
+  if (order.status !== 1) throw new Refusal(order.status === -1 ? '订单已全额退款' : '只有已支付的订单可以退款');
+  const { committed } = await trx
+    .selectFrom('refunds')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_fen'), eb.lit(0)).as('committed'))
+    .where('order_id', '=', orderId)
+    .where('aftersale_id', 'is not', null)
+    .where('state', '<>', 'failed')
+    .executeTakeFirstOrThrow();
+  const left = order.paid_fee - Number(committed);
+  const amount = amountFen ?? left;
+  if (amount > left) throw new Refusal('退款金额超过实付金额');
+  if (amount < 1) throw new Refusal('实付金额已全部退款或正在退款');
+  const payment = await trx
+    .selectFrom('payments')
+    .select('id')
+    .where('order_id', '=', orderId)
+    .where('state', '=', 'paid')
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  await trx
+    .insertInto('refunds')
+    .values({
+      order_id: orderId,
+      payment_id: payment?.id ?? null,
+      aftersale_id: afterSaleId,
+      request_no: requestNo,
+      amount_fen: amount,
+      created_at: now,
+    })
+    .execute();
+  await trx.updateTable('aftersales').set({ refund_fen: amount }).where('id', '=', afterSaleId).execute();
+  return { requestNo, amountFen: amount, whole: amount === left };
+}
+
+/**
  * Refunds the whole or a part of a paid order through the gateway that took its payment, for one after-sale
- * request of it. The same request again (a retry, a second click) refunds nothing more and answers where its
- * refund is; an order is refunded at most what was paid. A full refund makes the order "退款" (-1) once the
- * gateway confirms it; a partial one leaves it paid.
+ * request of it (see `queueRefund`), and asks the gateway at once. A full refund makes the order "退款" (-1)
+ * once the gateway confirms it; a partial one leaves it paid.
  */
 export async function refundPayment(
   db: Db,
@@ -36,72 +139,14 @@ export async function refundPayment(
   request: RefundRequest,
   now: number,
 ): Promise<RefundResult> {
-  if (!Number.isSafeInteger(request.amountFen) || request.amountFen <= 0) throw new Refusal('退款金额不正确');
-  const requestNo = afterSaleRefundNo(request.afterSaleId);
-  await inTransaction(db, async (trx) => {
+  const { requestNo } = await inTransaction(db, async (trx) => {
     const order = await trx
       .selectFrom('orders')
-      .select(['id', 'status', 'paid_fee'])
+      .select('id')
       .where('out_trade_no', '=', request.outTradeNo)
       .executeTakeFirst();
     if (!order) throw new Refusal('订单不存在');
-    await lockKey(trx, `order:${order.id}`);
-    const afterSale = await trx
-      .selectFrom('aftersales')
-      .select('id')
-      .where('id', '=', request.afterSaleId)
-      .where('order_id', '=', order.id)
-      .executeTakeFirst();
-    if (!afterSale) throw new Refusal('售后申请不存在');
-    const earlier = await trx
-      .selectFrom('refunds')
-      .select(['id', 'amount_fen', 'state'])
-      .where('request_no', '=', requestNo)
-      .executeTakeFirst();
-    if (earlier) {
-      if (earlier.amount_fen !== request.amountFen) throw new Refusal('该售后申请已申请过其他金额的退款');
-      // A refusal may have been lifted since (the merchant's balance topped up): the same number asks again.
-      if (earlier.state === 'failed') {
-        await trx
-          .updateTable('refunds')
-          .set({ state: 'pending', settled_at: null })
-          .where('id', '=', earlier.id)
-          .execute();
-      }
-      return;
-    }
-    const current = await trx
-      .selectFrom('orders')
-      .select('status')
-      .where('id', '=', order.id)
-      .executeTakeFirstOrThrow();
-    if (current.status !== 1) throw new Refusal(current.status === -1 ? '订单已全额退款' : '订单未支付');
-    const { committed } = await trx
-      .selectFrom('refunds')
-      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_fen'), eb.lit(0)).as('committed'))
-      .where('order_id', '=', order.id)
-      .where('aftersale_id', 'is not', null)
-      .where('state', '<>', 'failed')
-      .executeTakeFirstOrThrow();
-    if (Number(committed) + request.amountFen > order.paid_fee) throw new Refusal('退款金额超过实付金额');
-    const payment = await trx
-      .selectFrom('payments')
-      .select('id')
-      .where('order_id', '=', order.id)
-      .where('state', '=', 'paid')
-      .orderBy('id', 'desc')
-      .executeTakeFirst();
-    await trx
-      .insertInto('refunds')
-      .values({
-        order_id: order.id,
-        payment_id: payment?.id ?? null,
-        aftersale_id: request.afterSaleId,
-        request_no: requestNo,
-        amount_fen: request.amountFen,
-        created_at: now,
-      })
-      .execute();
+    return queueRefund(trx, order.id, request.afterSaleId, request.amountFen, now);
   });
   await sendRefund(db, gateways, requestNo, now);
   return refundResult(db, requestNo);
@@ -188,13 +233,21 @@ export async function settleRefund(db: Db, requestNo: string, outcome: RefundOut
       .where('aftersale_id', 'is not', null)
       .where('state', '=', 'done')
       .executeTakeFirstOrThrow();
-    await trx
+    const whole = await trx
       .updateTable('orders')
       .set({ status: -1, refunded_at: now })
       .where('id', '=', refund.order_id)
       .where('status', '=', 1)
       .where('paid_fee', '<=', Number(refunded))
-      .execute();
+      .executeTakeFirst();
+    if (Number(whole.numUpdatedRows) === 1) {
+      await trx
+        .updateTable('payments')
+        .set({ state: 'refunded' })
+        .where('order_id', '=', refund.order_id)
+        .where('state', '=', 'paid')
+        .execute();
+    }
     return true;
   });
 }
@@ -211,8 +264,8 @@ export async function pendingRefunds(db: Db): Promise<string[]> {
 }
 
 /**
- * The operator's refund until the console calls `refundPayment` itself: `fenText` fen of the order numbered
- * `outTradeNo`, for its latest after-sale request (the one the operator approves).
+ * The refund command's refund: `fenText` fen of the order numbered `outTradeNo`, for its latest after-sale
+ * request, on the same path as the console's approval.
  */
 export async function refundLatestAfterSale(
   db: Db,

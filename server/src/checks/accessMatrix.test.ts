@@ -17,6 +17,7 @@ import {
   watchFieldReads,
   type Form,
   type Route,
+  type SessionFor,
 } from './walk.js';
 
 // Every route of the server, as fastify lists it, is tried without a live session and, signed in as the
@@ -31,6 +32,7 @@ const app = await testShop({
   authPerMinute: 100_000,
   clientDir: builtClientStandIn(),
   payments: gateways.payments,
+  consoleDir: builtClientStandIn(),
 });
 const reads = watchFieldReads(app);
 await app.ready();
@@ -40,6 +42,7 @@ const postRoutes = walkedRoutes(app).filter((r) => !r.isDev && r.method === 'POS
 let routes: Route[];
 let memberId: number;
 let shopperToken: string;
+let sessionFor: SessionFor;
 let expiredToken: string;
 let secrets: string[];
 let targets: { table: string; id: number }[];
@@ -48,7 +51,7 @@ beforeAll(async () => {
   expiredToken = await signIn(app, '13900000009');
   clock.advance(sessionLifetimeMs + 1000);
   // A later sign-in needs a new SMS code, which the per-number pause allows only after a minute.
-  ({ shopperToken, memberId, routes } = await walkAsShopper(app, reads));
+  ({ shopperToken, memberId, routes, sessionFor } = await walkAsShopper(app, reads));
   secrets = await distinctiveTexts(app.shopDb, memberId);
   targets = await ownedIds(app.shopDb, memberId);
 });
@@ -87,7 +90,7 @@ describe('access matrix', () => {
       for (const [name, token] of badTokens) {
         for (const form of forms) {
           const reply = await call(app, route, { token, form });
-          if (!refusesWithoutSession(reply))
+          if (!refusesWithoutSession(reply, route))
             open.push(`${route.key} with ${name}: HTTP ${reply.httpStatus} ${reply.body.slice(0, 120)}`);
         }
       }
@@ -106,7 +109,7 @@ describe('access matrix', () => {
       const before = await snapshotOf(db, memberId);
       const leaks: string[] = [];
       const check = async (form: Form) => {
-        const reply = await call(app, route, { token: shopperToken, form });
+        const reply = await call(app, route, { token: await sessionFor(route), form });
         const found = secrets.find(
           (secret) => reply.body.includes(secret) || reply.body.includes(JSON.stringify(secret).slice(1, -1)),
         );

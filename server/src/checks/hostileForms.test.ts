@@ -1,3 +1,4 @@
+import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testShop } from '../testing.js';
 import { snapshotOf } from './rows.js';
@@ -12,6 +13,7 @@ import {
   walkedRoutes,
   watchFieldReads,
   type Call,
+  type SessionFor,
 } from './walk.js';
 
 // Every route, as fastify lists it, gets a table of bad fields in each field it reads (found by watching the
@@ -41,18 +43,60 @@ const hostileValues: [string, string][] = [
   ['200 KB', 'x'.repeat(200 * 1024)],
 ];
 
+const boundary = 'mzxHostileBoundary';
+const partHead = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`;
+const multipartBodies: [string, Call][] = [
+  ['a multipart body without a boundary', { payload: partHead, contentType: 'multipart/form-data' }],
+  [
+    'a multipart body cut short in a part',
+    { payload: `${partHead}\x89PNG\r\n`, contentType: `multipart/form-data; boundary=${boundary}` },
+  ],
+  [
+    'a multipart body cut short in a head',
+    {
+      payload: `--${boundary}\r\nContent-Disposition: form-da`,
+      contentType: `multipart/form-data; boundary=${boundary}`,
+    },
+  ],
+  [
+    'a multipart body of two files',
+    {
+      payload: `${partHead}\x89PNG\r\n${partHead}\x89PNG\r\n--${boundary}--\r\n`,
+      contentType: `multipart/form-data; boundary=${boundary}`,
+    },
+  ],
+];
+
+// What the shop logs as failures (level error and above): a hostile request must not make it log one.
+const failures: string[] = [];
+const logStream = new Writable({
+  write(chunk: Buffer, _encoding, done) {
+    const line = chunk.toString();
+    if ((JSON.parse(line) as { level: number }).level >= 50) failures.push(line.slice(0, 300));
+    done();
+  },
+});
+
 // The shop is built while the file is collected, so that each route gets a test of its own.
 // With both real gateways set up (against their fakes), so that their notification routes are walked too.
 const gateways = await startFakeGateways();
-const app = await testShop({ authPerMinute: 100_000, clientDir: builtClientStandIn(), payments: gateways.payments });
+const app = await testShop({
+  authPerMinute: 100_000,
+  clientDir: builtClientStandIn(),
+  consoleDir: builtClientStandIn(),
+  payments: gateways.payments,
+  logger: true,
+  logStream,
+});
 const reads = watchFieldReads(app);
 await app.ready();
 
 let shopperToken: string;
 let memberId: number;
+let sessionFor: SessionFor;
 
 beforeAll(async () => {
-  ({ shopperToken, memberId } = await walkAsShopper(app, reads));
+  ({ shopperToken, memberId, sessionFor } = await walkAsShopper(app, reads));
 });
 
 afterAll(async () => {
@@ -62,12 +106,14 @@ afterAll(async () => {
 
 describe('hostile forms', () => {
   it.each(walkedRoutes(app).map((route) => [route.key, route] as const))(
-    "%s answers every bad field cleanly and changes no other user's rows",
+    "%s answers every bad field cleanly, logs no failure and changes no other user's rows",
     async (_key, route) => {
       const before = await snapshotOf(app.shopDb, memberId);
+      failures.length = 0;
       const faults: string[] = [];
       const tryIt = async (what: string, options: Call) => {
-        for (const token of route.isPublic ? [shopperToken, undefined] : [shopperToken]) {
+        for (const signedIn of route.isPublic ? [true, false] : [true]) {
+          const token = signedIn ? await sessionFor(route) : undefined;
           const reply = await call(app, route, { ...options, token });
           if (!answersCleanly(route, reply)) {
             faults.push(`${what}${token ? '' : ' signed out'}: HTTP ${reply.httpStatus} ${reply.body.slice(0, 100)}`);
@@ -102,10 +148,21 @@ describe('hostile forms', () => {
           ['a text body', { payload: 'id=1', contentType: 'text/plain' }],
           ['an unknown content type', { payload: 'id=1', contentType: 'application/x-unknown' }],
           ['no appId', { rawUrl: `${concretePath(route.url)}?token=${shopperToken}` }],
+          ...multipartBodies,
         ];
         await Promise.all(bodies.map(([what, options]) => tryIt(what, options)));
       }
+      // The token of a request whose path cannot be decoded is never echoed, whatever kind of route it aimed at.
+      const undecodable = await call(app, route, {
+        rawUrl: `${concretePath(route.url)}%ZZ?token=${shopperToken}&appId=mzxapp01`,
+      });
+      // Such a path reaches no route, so the shop's envelope answers it, a notification route's path too.
+      const reached = { ...route, isGatewayAnswer: false };
+      if (!answersCleanly(reached, undecodable) || undecodable.body.includes(shopperToken)) {
+        faults.push(`an undecodable path: HTTP ${undecodable.httpStatus} ${undecodable.body.slice(0, 100)}`);
+      }
       expect(faults).toEqual([]);
+      expect(failures).toEqual([]);
       expect(({} as Record<string, unknown>).x).toBeUndefined();
       expect(await snapshotOf(app.shopDb, memberId)).toBe(before);
     },

@@ -80,3 +80,16 @@ export async function userIdOf(db: Db, mobile: string): Promise<number> {
   const row = await db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow();
   return Number(row.id);
 }
+
+/**
+ * Every row of the shop, but the counters and last-seen times that any request may move (rate limits, console
+ * sessions): what a refused request must leave as it was.
+ */
+export async function shopSnapshot(db: Db): Promise<string> {
+  const all: Record<string, string[]> = {};
+  for (const table of await tables(db)) {
+    if (table.name === 'rate_limits' || table.name === 'staff_sessions') continue;
+    all[table.name] = (await rowsOf(db, table.name)).map((row) => JSON.stringify(row)).sort();
+  }
+  return JSON.stringify(all);
+}

@@ -27,6 +27,10 @@ export interface Route {
   isDev: boolean;
   /** Answers in a payment gateway's format (a notification route). */
   isGatewayAnswer: boolean;
+  /** A route of the operator's console API: cookie sessions, JSON, answers of its own. */
+  isConsole: boolean;
+  /** Who may call a console route: 'staff', 'admin' (also when unsaid) or 'signedOut'. */
+  access: string;
 }
 
 /** The routes to walk: HEAD twins folded into their GET, other methods as registered. */
@@ -45,6 +49,8 @@ export function walkedRoutes(app: FastifyInstance): Route[] {
       isApi: /^\/(qz|qx)\//.test(entry.url),
       isDev: entry.url.startsWith('/dev/'),
       isGatewayAnswer: gatewayAnswerRoutes.has(key),
+      isConsole: entry.url.startsWith('/console/api/'),
+      access: entry.access ?? 'admin',
     });
   }
   return [...seen.values()];
@@ -96,8 +102,25 @@ export async function call(app: FastifyInstance, route: Route, options: Call = {
   return { httpStatus: response.statusCode, body: response.body, status, msg };
 }
 
-/** "401 or a refusal": what any route needing a session must answer to a request without a live one. */
-export function refusesWithoutSession(reply: Reply): boolean {
+/** A console API refusal: an HTTP error status with a message, never a crash. */
+function consoleRefusal(reply: Reply, statuses: number[]): boolean {
+  return statuses.includes(reply.httpStatus) && typeof consoleMessage(reply) === 'string';
+}
+
+function consoleMessage(reply: Reply): unknown {
+  try {
+    return (JSON.parse(reply.body) as { message?: unknown }).message;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * "401 or a refusal": what any route needing a session must answer to a request without a live one. A console
+ * route refuses shoppers' requests (forms, tokens) as not JSON (415) or not signed in (401).
+ */
+export function refusesWithoutSession(reply: Reply, route?: Route): boolean {
+  if (route?.isConsole) return consoleRefusal(reply, [401, 415]);
   if (reply.httpStatus === 401) return reply.status === 401;
   return reply.httpStatus === 200 && reply.status !== null && reply.status !== 200 && typeof reply.msg === 'string';
 }
@@ -120,6 +143,7 @@ function isGatewayRefusal(reply: Reply): boolean {
 export function answersCleanly(route: Route, reply: Reply): boolean {
   if (reply.httpStatus >= 500) return false;
   if (route.isGatewayAnswer) return isGatewayRefusal(reply);
+  if (route.isConsole) return reply.httpStatus === 200 || consoleRefusal(reply, [400, 401, 403, 404, 413, 415, 429]);
   if (!route.isApi && route.method === 'GET') return true;
   if (reply.status === null) return false;
   if (reply.status === 200 || reply.status === 401) return true;
@@ -210,6 +234,40 @@ export function builtClientStandIn(): string {
   return dir;
 }
 
+/** How the walk signs in for a route: the shopper, or a throwaway account for routes that end their session. */
+export type SessionFor = (route: Route) => Promise<string>;
+
+let throwaways = 0;
+
+/** A session of a new account whose number is none of the seed's, for routes that end the caller's session. */
+export async function throwawaySession(app: FastifyInstance): Promise<string> {
+  throwaways += 1;
+  return signIn(app, `136${String(throwaways).padStart(8, '0')}`);
+}
+
+async function signedIn(app: FastifyInstance, token: string): Promise<boolean> {
+  const answer = await app.inject({
+    method: 'POST',
+    url: `/qz/user?${new URLSearchParams({ token, appId: 'mzxapp01' })}`,
+  });
+  return answer.statusCode === 200;
+}
+
+/**
+ * The routes that end the session they are called with (signing out, deleting the account), found by calling each
+ * with a throwaway account's session: the walk then gives them a fresh one each time, so that the shopper stays
+ * signed in for the other routes.
+ */
+export async function sessionEnders(app: FastifyInstance, routes: Route[]): Promise<Set<string>> {
+  const enders = new Set<string>();
+  for (const route of routes) {
+    const token = await throwawaySession(app);
+    await call(app, route, { token, form: { ...plausibleForm, ...Object.fromEntries(idFields.map((f) => [f, '1'])) } });
+    if (!(await signedIn(app, token))) enders.add(route.key);
+  }
+  return enders;
+}
+
 /**
  * Calls each route until it reads no field it was not given: a field it reads gets a plausible value (or "1")
  * in the next round, so checks that stop at the first missing field let the walk further in.
@@ -218,14 +276,14 @@ export async function discoverFields(
   app: FastifyInstance,
   routes: Route[],
   reads: Map<string, Set<string>>,
-  token: string,
+  sessionFor: SessionFor,
 ): Promise<void> {
   for (const route of routes) {
     for (let round = 0; round < 8; round++) {
       const known = [...(reads.get(route.key) ?? [])];
       const form: Form = { ...plausibleForm };
       for (const field of known) form[field] ??= '1';
-      await call(app, route, { token, form });
+      await call(app, route, { token: await sessionFor(route), form });
       await call(app, route, { form });
       if ((reads.get(route.key)?.size ?? 0) === known.length) break;
     }
@@ -233,16 +291,20 @@ export async function discoverFields(
 }
 
 /**
- * Signs in the shopper and then the member, lists the server's routes and finds the fields each reads as the
- * shopper: the start of every walk over the routes.
+ * Signs in the shopper and then the member, lists the server's routes, finds those that end their session and the
+ * fields each route reads as the shopper: the start of every walk over the routes.
  */
 export async function walkAsShopper(app: FastifyInstance, reads: Map<string, Set<string>>) {
   const shopperToken = await signIn(app, shopperMobile);
   await signIn(app, memberMobile);
   const memberId = await userIdOf(app.shopDb, memberMobile);
   const routes = walkedRoutes(app);
-  await discoverFields(app, routes, reads, shopperToken);
-  return { shopperToken, memberId, routes };
+  const enders = await sessionEnders(app, routes);
+  const sessionFor: SessionFor = async (route) => (enders.has(route.key) ? throwawaySession(app) : shopperToken);
+  await discoverFields(app, routes, reads, sessionFor);
+  // A route that ended the shopper's session would leave every later check answered 401, and so passed.
+  if (!(await signedIn(app, shopperToken))) throw new Error("a route ended the shopper's session during the walk");
+  return { shopperToken, memberId, routes, sessionFor, enders };
 }
 
 /** The plausible form with every field the route was seen to read filled in. */

@@ -77,15 +77,34 @@ export function chinaMonthOf(db: Db, column: string | Expression<number>): RawBu
   return sql<string>`substr(${chinaDayOf(db, column)}, 1, 7)`;
 }
 
+/** How often a transaction PostgreSQL broke off as a deadlock victim or for serialisation runs in all. */
+export const transactionAttempts = 4;
+
+/** deadlock_detected and serialization_failure: the transaction was rolled back and may simply run again. */
+const retryableCodes = new Set(['40P01', '40001']);
+
+function isRetryable(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && retryableCodes.has(String((error as { code?: unknown }).code));
+}
+
 /**
  * Runs `work` in one transaction, or inside the caller's when `db` already is one. SQLite transactions take the
  * write lock at their start (BEGIN IMMEDIATE, see database.ts), so two processes on one file never deadlock on an
  * upgrade; PostgreSQL runs them at READ COMMITTED, so a transaction must not decide on a value it read earlier
  * in the same transaction when another may change it: write conditional updates and rely on unique constraints.
+ * A transaction that PostgreSQL rolled back as a deadlock victim or for serialisation runs again, up to
+ * `transactionAttempts` times in all: so `work` does database work only (never a call to another service) and
+ * keeps what it builds inside itself.
  */
-export function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+export async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
   if (db.isTransaction) return work(db);
-  return db.transaction().execute(work);
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await db.transaction().execute(work);
+    } catch (error) {
+      if (attempt >= transactionAttempts || !isRetryable(error)) throw error;
+    }
+  }
 }
 
 /**
@@ -135,4 +154,17 @@ export async function lockKey(trx: Db, key: string): Promise<void> {
   if (engineOf(trx) === 'postgres') {
     await sql`select pg_advisory_xact_lock(hashtextextended(current_schema() || ${`|${key}`}, 0))`.execute(trx);
   }
+}
+
+/**
+ * Takes the rows of `table` with these ids for the rest of the transaction, one after the other in id order.
+ * Transactions that change several rows of one table take them this way before changing any, so that two of
+ * them never each hold a row the other waits for (PostgreSQL breaks such a deadlock by failing one). SQLite's
+ * transaction already holds the write lock.
+ */
+export async function lockRowsInOrder(trx: Db, table: 'product_formats', ids: Iterable<number>): Promise<void> {
+  if (!trx.isTransaction) throw new Error('lockRowsInOrder needs a transaction');
+  const sorted = [...new Set(ids)].sort((a, b) => a - b);
+  if (sorted.length === 0 || engineOf(trx) !== 'postgres') return;
+  await sql`select id from ${sql.table(table)} where id in (${sql.join(sorted)}) order by id for update`.execute(trx);
 }

@@ -10,6 +10,7 @@ export interface Database {
   users: UsersTable;
   user_visits: UserVisitsTable;
   sessions: SessionsTable;
+  silent_sign_ins: SilentSignInsTable;
   sms_codes: SmsCodesTable;
   one_tap_tokens: OneTapTokensTable;
   rate_limits: RateLimitsTable;
@@ -35,6 +36,9 @@ export interface Database {
   article_collections: ArticleCollectionsTable;
   messages: MessagesTable;
   proposals: ProposalsTable;
+  staff: StaffTable;
+  staff_sessions: StaffSessionsTable;
+  audit_log: AuditLogTable;
 }
 
 /** An identity column: generated on insert, may be given explicitly (the seed does for fixed ids). */
@@ -67,6 +71,8 @@ export interface UsersTable {
   union_id: string | null;
   created_at: number;
   last_login_at: number | null;
+  /** Set when the account was deleted: the row then holds nothing personal. */
+  deleted_at: number | null;
 }
 
 /** One row per user and calendar day (China time, "2024-05-01") on which the user used the shop. */
@@ -79,6 +85,14 @@ export interface SessionsTable {
   id: Id;
   user_id: number;
   token_hash: string;
+  created_at: number;
+  expires_at: number;
+}
+
+/** A session's silent sign-in value, by its digest: it signs in once, then a new session has a new one. */
+export interface SilentSignInsTable {
+  value_hash: string;
+  user_id: number;
   created_at: number;
   expires_at: number;
 }
@@ -252,6 +266,12 @@ export interface AftersalesTable {
   status: Default<number>;
   reason: Default<string>;
   created_at: number;
+  decided_at: Default<number | null>;
+  decided_by: Default<number | null>;
+  /** Fen refunded when the request was granted. */
+  refund_fen: Default<number | null>;
+  /** The staff's answer to the shopper: the reason of a refusal. */
+  answer: Default<string>;
 }
 
 /** An evidence photo of an after-sale request; `aftersale_id` is null until a request takes the upload. */
@@ -328,6 +348,8 @@ export interface ArticlesTable {
   intro: Default<string>;
   html: Default<string>;
   created_at: number;
+  /** Set while a notice is withdrawn: nobody reads it then. */
+  withdrawn_at: Default<number | null>;
 }
 
 export interface ArticleCollectionsTable {
@@ -351,6 +373,37 @@ export interface ProposalsTable {
   user_id: number;
   content: string;
   created_at: number;
+}
+
+export interface StaffTable {
+  id: Id;
+  name: string;
+  role: 'admin' | 'operator';
+  password_hash: string;
+  must_change_password: Default<number>;
+  failed_sign_ins: Default<number>;
+  locked_until: Default<number | null>;
+  invited_by: number | null;
+  created_at: number;
+}
+
+export interface StaffSessionsTable {
+  id: Id;
+  staff_id: number;
+  token_hash: string;
+  created_at: number;
+  last_seen_at: number;
+}
+
+export interface AuditLogTable {
+  id: Id;
+  staff_id: number;
+  at: number;
+  action: string;
+  subject_type: string;
+  subject_id: number;
+  before_value: string;
+  after_value: string;
 }
 
 export type UserRow = Selectable<UsersTable>;

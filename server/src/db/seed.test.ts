@@ -1,6 +1,10 @@
+import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../app.js';
 import { activityClass, activityScore } from '../centre/activity.js';
-import { testDatabase } from '../testing.js';
+import { readSettings } from '../settings.js';
+import { testDatabase, testDatabaseOptions } from '../testing.js';
+import { dataTables } from './database.js';
 import { chinaDay } from './time.js';
 import type { Db } from './dialect.js';
 import { reseedShop, seedShop } from './seed.js';
@@ -135,5 +139,39 @@ describe('the demo shop', () => {
     expect(users.map((u) => u.mobile)).not.toContain('13912345678');
     expect(users).toHaveLength(32);
     expect(await products()).toEqual(before);
+  });
+});
+
+describe('starting the shop', () => {
+  const productionEnv = {
+    MZX_MODE: 'production',
+    MZX_SECRET: 'p'.repeat(32),
+    MZX_SMS_PROVIDER: 'https://sms.example/send',
+    MZX_PAYMENTS: 'none',
+  };
+
+  it.each([
+    ['production', false, productionEnv],
+    ['dev', true, {}],
+  ])('in %s mode, seeds the demo shop on an empty database: %s', async (_mode, seeds, env) => {
+    const app = await buildApp({
+      ...readSettings(env).app,
+      ...(await testDatabaseOptions()),
+      logger: false,
+      shedding: { maxEventLoopDelayMs: 0 },
+    });
+    try {
+      const filled: string[] = [];
+      for (const table of await dataTables(app.shopDb)) {
+        const rows = await sql<{ n: number | string }>`SELECT COUNT(*) AS n FROM ${sql.table(table)}`.execute(
+          app.shopDb,
+        );
+        if (Number(rows.rows[0].n) > 0) filled.push(table);
+      }
+      if (seeds) expect(filled).toEqual(expect.arrayContaining(['users', 'products', 'orders', 'customs_profiles']));
+      else expect(filled).toEqual([]);
+    } finally {
+      await app.close();
+    }
   });
 });

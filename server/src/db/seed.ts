@@ -198,8 +198,11 @@ const cities = [
   ['北京市', '北京市', '朝阳区', '望京街 9 号 B 座 1703 室'],
 ];
 
-/** Seeds the demo shop into an empty database. `now` anchors every date. */
-export async function seedShop(db: Db, now: number): Promise<void> {
+/**
+ * Seeds the demo shop into an empty database. `now` anchors every date; the unpaid orders were placed inside the
+ * pay window (dev mode's by default).
+ */
+export async function seedShop(db: Db, now: number, payWindowMs?: number): Promise<void> {
   await inTransaction(db, async (db) => {
     const rng = generator(20240501);
     const formats = await seedCatalogue(db, now);
@@ -511,17 +514,17 @@ export async function seedShop(db: Db, now: number): Promise<void> {
       ])
       .execute();
     await seedCentre(db, now);
-    await seedCheckout(db, now);
+    await seedCheckout(db, now, payWindowMs);
     await seedOrders(db, now);
   });
 }
 
 /** Seeds the demo shop unless it holds data already; of server processes starting at once, one seeds. */
-export async function seedIfEmpty(db: Db, now: number): Promise<boolean> {
+export async function seedIfEmpty(db: Db, now: number, payWindowMs?: number): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     await holdSetupLock(trx);
     if (await isEmpty(trx)) {
-      await seedShop(trx, now);
+      await seedShop(trx, now, payWindowMs);
       return true;
     }
     return false;
@@ -529,13 +532,14 @@ export async function seedIfEmpty(db: Db, now: number): Promise<boolean> {
 }
 
 /** Wipes every row of the shop (keeping its settings) and seeds it again. */
-export async function reseedShop(db: Db, now: number): Promise<void> {
+export async function reseedShop(db: Db, now: number, payWindowMs?: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await holdSetupLock(trx);
     await wipeTables(
       trx,
-      (await dataTables(trx)).filter((table) => table !== 'settings'),
+      // Staff accounts outlive a reseed: the shop's people sign in again to the new demo shop.
+      (await dataTables(trx)).filter((table) => !['settings', 'staff', 'staff_sessions'].includes(table)),
     );
-    await seedShop(trx, now);
+    await seedShop(trx, now, payWindowMs);
   });
 }

@@ -1,4 +1,5 @@
 import { chinaDay } from './time.js';
+import { defaultPayWindowMinutes } from '../checkout/checkoutQueries.js';
 import { idCardCheck } from '../checkout/identity.js';
 import type { Db } from './dialect.js';
 import { memberMobile, shopperMobile } from './seedPeople.js';
@@ -20,7 +21,11 @@ function withCheck(number: string): string {
  * orders inside the payment window holding their stock, and carts to check out (the member's with a line whose
  * format has only 2 left, the shopper's with one line).
  */
-export async function seedCheckout(db: Db, now: number, payWindowMs = 24 * hourMs): Promise<void> {
+export async function seedCheckout(
+  db: Db,
+  now: number,
+  payWindowMs = defaultPayWindowMinutes.dev * 60 * 1000,
+): Promise<void> {
   for (const profile of await db.selectFrom('customs_profiles').select(['id', 'id_card']).execute()) {
     await db
       .updateTable('customs_profiles')
@@ -36,7 +41,7 @@ export async function seedCheckout(db: Db, now: number, payWindowMs = 24 * hourM
       .execute();
   }
 
-  // Unpaid orders were placed within the last hours and hold what they ordered.
+  // Unpaid orders were placed within the last hours, at most half the window ago, and hold what they ordered.
   const unpaid = await db
     .selectFrom('orders')
     .select(['id', 'out_trade_no'])

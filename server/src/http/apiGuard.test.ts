@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { connect } from 'node:net';
+import { PassThrough } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { signIn, testShop } from '../testing.js';
 
@@ -37,6 +38,23 @@ describe('application id on the matched route', () => {
       expect(head).toMatch(/^HTTP\/1\.1 200/);
       expect(head.toLowerCase()).toContain('access-control-allow-origin: *');
       expect(JSON.parse(body)).toEqual({ status: 500, msg: '应用标识不正确，请更新沐泽选' });
+    },
+  );
+});
+
+describe('a path the router cannot decode', () => {
+  it.each(['/qz/user%ZZ', '/%ZZ', '/qz/cart/%E0%A4%A/update'])(
+    'answers %s in the envelope, echoing neither the path nor the query, and logs no token',
+    async (path) => {
+      let log = '';
+      const logStream = new PassThrough();
+      logStream.on('data', (chunk: Buffer) => (log += chunk.toString()));
+      app = await testShop({ seed: false, logger: true, logStream });
+      const answer = await app.inject({ method: 'POST', url: `${path}?token=SECRET0token&appId=mzxapp01` });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.json()).toEqual({ status: 500, msg: '请求格式不正确' });
+      expect(log).toContain('undecodable path refused');
+      expect(log).not.toContain('SECRET0token');
     },
   );
 });

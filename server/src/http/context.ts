@@ -22,7 +22,8 @@ export interface Shop {
   recordedVisits: Map<number, string>;
 }
 
-function tokenOf(request: FastifyRequest): string {
+/** The session token of a request, from its query; the empty text when it has none. */
+export function requestToken(request: FastifyRequest): string {
   const query = request.query as Record<string, unknown> | undefined;
   const token = query?.token;
   return typeof token === 'string' ? token : '';
@@ -31,7 +32,7 @@ function tokenOf(request: FastifyRequest): string {
 /** The signed-in user's id, or null when the request carries no live session. */
 export async function currentUser(shop: Shop, request: FastifyRequest): Promise<number | null> {
   const now = shop.now();
-  const userId = await sessionUser(shop.db, tokenOf(request), now);
+  const userId = await sessionUser(shop.db, requestToken(request), now);
   if (userId !== null && shop.recordedVisits.get(userId) !== chinaDay(now)) {
     await recordVisit(shop.db, userId, now);
     if (shop.recordedVisits.size >= 100_000) shop.recordedVisits.clear();
@@ -49,10 +50,20 @@ export async function requireUser(shop: Shop, request: FastifyRequest): Promise<
 
 const safeHost = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
+/**
+ * The protocol the caller reached the shop with. A trusted proxy's X-Forwarded-Proto counts only when it names one
+ * (another word would make every link point elsewhere); otherwise the connection's own.
+ */
+export function protocolOf(request: FastifyRequest): 'http' | 'https' {
+  const forwarded = request.protocol.toLowerCase();
+  if (forwarded === 'http' || forwarded === 'https') return forwarded;
+  return 'encrypted' in request.raw.socket && request.raw.socket.encrypted === true ? 'https' : 'http';
+}
+
 /** The shop's own address as the caller reached it, for absolute picture and video links. */
 export function origin(request: FastifyRequest): string {
   const host = request.headers.host ?? '';
-  return `${request.protocol}://${safeHost.test(host) ? host : 'localhost'}`;
+  return `${protocolOf(request)}://${safeHost.test(host) ? host : 'localhost'}`;
 }
 
 /** Turns a stored media path ("/media/…") into an absolute link; other texts are left as they are. */
@@ -66,4 +77,21 @@ export function mediaList(request: FastifyRequest, stored: string): string {
     .split(';')
     .map((part) => (part === '' ? part : mediaUrl(request, part)))
     .join(';');
+}
+
+const loopbackName = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
+
+/**
+ * Whether a request names the shop's own host: that of `publicUrl` (its port included), and in dev mode any
+ * loopback name with any port.
+ */
+export function shopHostTest(publicUrl: string | undefined, dev: boolean): (request: FastifyRequest) => boolean {
+  const own = publicUrl ? new URL(publicUrl) : undefined;
+  return (request) => {
+    const host = request.headers.host ?? '';
+    const address = `${own?.protocol ?? 'http:'}//${host}`;
+    if (!safeHost.test(host) || !URL.canParse(address)) return false;
+    const asked = new URL(address);
+    return asked.host === own?.host || (dev && loopbackName.test(asked.hostname));
+  };
 }

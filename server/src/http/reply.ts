@@ -27,3 +27,11 @@ export function ok<T>(info: T): Answer<T> {
 export function refusal(msg: string): { status: 500; msg: string } {
   return { status: 500, msg };
 }
+
+/** A signed-in staff member asking for what their role does not allow: answered as HTTP 403. */
+export class Forbidden extends Error {
+  constructor(message = '没有权限') {
+    super(message);
+    this.name = 'Forbidden';
+  }
+}

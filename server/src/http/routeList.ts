@@ -4,6 +4,8 @@ export interface RouteEntry {
   method: string;
   /** The path pattern as registered, such as "/qz/cart/update" or "/media/art/:name". */
   url: string;
+  /** Who may call a console route (its `access` setting); undefined elsewhere. */
+  access?: string;
 }
 
 declare module 'fastify' {
@@ -19,6 +21,7 @@ export function recordRoutes(app: FastifyInstance): void {
   app.decorate('routeList', list);
   app.addHook('onRoute', (route) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method];
-    for (const method of methods) list.push({ method, url: route.url });
+    const access = (route.config as { access?: string } | undefined)?.access;
+    for (const method of methods) list.push({ method, url: route.url, ...(access ? { access } : {}) });
   });
 }

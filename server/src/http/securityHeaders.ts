@@ -55,6 +55,23 @@ function policy(scriptHashes: string[], frameAncestors: string[]): string {
 }
 
 /**
+ * The operator's console: its own scripts only, its own API only, never framed. Ant Design writes its styles as
+ * style elements while it draws, hence inline styles.
+ */
+export const consolePolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "connect-src 'self'",
+  "font-src 'self' data:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/**
  * Every answer: no content sniffing. HTML answers: a Content-Security-Policy that lets the built client and the
  * shop's pages run their own scripts only, and no framing except of the documents by the client itself.
  */
@@ -63,7 +80,12 @@ export function addSecurityHeaders(app: FastifyInstance): void {
     reply.header('X-Content-Type-Options', 'nosniff');
     const type = String(reply.getHeader('content-type') ?? '');
     if (!type.startsWith('text/html')) return payload;
-    const isDocument = (request.routeOptions.url ?? '').startsWith('/dist/muzexuan/');
+    const route = request.routeOptions.url ?? '';
+    if (route.startsWith('/console')) {
+      reply.header('Content-Security-Policy', consolePolicy).header('X-Frame-Options', 'DENY');
+      return payload;
+    }
+    const isDocument = route.startsWith('/dist/muzexuan/');
     const hashes = typeof payload === 'string' ? inlineScriptHashes(payload) : (declaredHashes.get(reply) ?? []);
     reply.header('Content-Security-Policy', policy(hashes, isDocument ? documentFrameAncestors : ["'none'"]));
     // For browsers without CSP frame-ancestors; the documents rely on CSP alone, as the client's shells frame them.

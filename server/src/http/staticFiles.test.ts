@@ -102,7 +102,7 @@ describe('the built client', () => {
       const answer = await shop.inject({ url });
       expect(answer.statusCode, url).toBe(404);
     }
-    expect((await shop.inject({ url: '/assets/%E0%A4%A' })).statusCode).toBe(400);
+    expect((await shop.inject({ url: '/assets/%E0%A4%A' })).json()).toEqual({ status: 500, msg: '请求格式不正确' });
     await shop.close();
   });
 });

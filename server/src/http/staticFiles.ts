@@ -141,10 +141,10 @@ function urlPath(url: string): string | undefined {
   }
 }
 
-/** Gives the page served at "/" for a request, made from the built index.html. */
-export type FrontPage = (request: FastifyRequest, indexHtml: string) => Promise<string>;
+/** Gives the page served at "/" for a request, made from the built index.html; undefined serves the file as it is. */
+export type FrontPage = (request: FastifyRequest, indexHtml: string) => Promise<string | undefined>;
 
-/** Made pages kept for reuse: one per set of modules and host, so a few at most. */
+/** Made pages kept for reuse: one per set of modules and shop host, so a few at most. */
 const MADE_PAGES = 8;
 
 /** A made page as a served file, compressed and tagged once however often it is asked for. */
@@ -176,17 +176,20 @@ function madeFiles(): (html: string) => StaticFile {
  * Serves the files of `root` at "/" from memory: "/" is index.html (or what `frontPage` makes of it); brotli or
  * gzip by the client's Accept-Encoding; hashed assets cached for a year; everything else revalidated by its ETag.
  * A path the folder does not hold goes to the not-found handler, so nothing outside the folder can be named.
+ * Registered under a prefix, `mount` is that prefix without its leading "/" ("console").
  */
-export function staticFiles(root: string, frontPage?: FrontPage) {
+export function staticFiles(root: string, frontPage?: FrontPage, mount = '') {
   return async function register(app: FastifyInstance): Promise<void> {
     const files = loadStaticFiles(root);
     const indexHtml = files.get('index.html')?.bodies.identity.toString('utf8');
     const madeFile = madeFiles();
     const handler = async (request: FastifyRequest, reply: FastifyReply) => {
-      const wanted = urlPath(request.url);
+      const wanted = urlPath(request.url)?.slice(mount.length).replace(/^\/+/, '');
       let file = wanted === undefined ? undefined : files.get(wanted === '' ? 'index.html' : wanted);
       if (!file) return reply.callNotFound();
-      if (wanted === '' && indexHtml !== undefined && frontPage) file = madeFile(await frontPage(request, indexHtml));
+      const made =
+        wanted === '' && indexHtml !== undefined && frontPage ? await frontPage(request, indexHtml) : undefined;
+      if (made !== undefined) file = madeFile(made);
       const compressible = file.bodies.br !== undefined || file.bodies.gzip !== undefined;
       const available = (Object.keys(file.bodies) as Encoding[]).filter((encoding) => encoding !== 'identity');
       const encoding = chooseEncoding(request.headers['accept-encoding'], available);

@@ -52,13 +52,17 @@ export async function articlesOf(db: Db, categoryId: number, keyword: string) {
 
 /** An article with the root of its category. */
 export async function articleById(db: Db, articleId: number) {
-  return db
-    .selectFrom('articles as a')
-    .innerJoin('article_categories as c', 'c.id', 'a.category_id')
-    .selectAll('a')
-    .select((eb) => eb.fn.coalesce('c.parent_id', 'c.id').as('root_id'))
-    .where('a.id', '=', articleId)
-    .executeTakeFirst();
+  return (
+    db
+      .selectFrom('articles as a')
+      .innerJoin('article_categories as c', 'c.id', 'a.category_id')
+      .selectAll('a')
+      .select((eb) => eb.fn.coalesce('c.parent_id', 'c.id').as('root_id'))
+      .where('a.id', '=', articleId)
+      // A withdrawn notice is read by nobody.
+      .where('a.withdrawn_at', 'is', null)
+      .executeTakeFirst()
+  );
 }
 
 export async function isCollected(db: Db, userId: number, articleId: number): Promise<boolean> {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { memberMobile, shopperMobile } from '../db/seedPeople.js';
-import { post, signIn, testShop } from '../testing.js';
+import { post, signIn, testClock, testShop } from '../testing.js';
 
 let app: FastifyInstance;
 let member: string;
@@ -76,5 +76,47 @@ describe('mailbox', () => {
     expect((await post(app, '/qz/proposal/submit', { content: '好' })).httpStatus).toBe(401);
     const kept = await app.shopDb.selectFrom('proposals').select('content').execute();
     expect(kept.map((row) => row.content)).toEqual(['多上新品']);
+  });
+});
+
+describe('the mailbox of one account', () => {
+  const minute = 60 * 1000;
+  const tooOften = '操作太频繁，请稍后再试';
+  const dayDone = '今日提交次数已达上限，请明天再试';
+  // [minutes after the first post, posts sent then, how many are kept, the refusal of the others]
+  const rounds: [number, number, number, string][] = [
+    [0, 6, 5, tooOften],
+    [0.5, 1, 0, tooOften],
+    // A post refused for the minute does not count for the day: 5 a minute, up to 50.
+    ...Array.from({ length: 9 }, (_, i): [number, number, number, string] => [1 + i, 5, 5, '']),
+    [10, 5, 0, dayDone],
+    [60, 1, 0, dayDone],
+    [24 * 60, 5, 5, ''],
+  ];
+
+  it('keeps 5 posts a minute and 50 a day', async () => {
+    const clock = testClock();
+    const shop = await testShop({ now: clock.now });
+    try {
+      const token = await signIn(shop, shopperMobile);
+      const other = await signIn(shop, memberMobile);
+      const start = clock.now();
+      const outcomes: [number, number, number, string][] = [];
+      for (const [at, sent] of rounds) {
+        clock.advance(start + at * minute - clock.now());
+        const answers = [];
+        for (let i = 0; i < sent; i++) answers.push(await post(shop, '/qz/proposal/submit', { content: '好' }, token));
+        const kept = answers.filter((answer) => answer.status === 200).length;
+        const refusals = new Set(answers.filter((answer) => answer.status !== 200).map((answer) => answer.msg));
+        outcomes.push([at, sent, kept, [...refusals].join()]);
+      }
+      expect(outcomes).toEqual(rounds);
+      // The limits are each account's own.
+      expect((await post(shop, '/qz/proposal/submit', { content: '好' }, other)).status).toBe(200);
+      const stored = await shop.shopDb.selectFrom('proposals').select('id').execute();
+      expect(stored).toHaveLength(rounds.reduce((sum, [, , kept]) => sum + kept, 0) + 1);
+    } finally {
+      await shop.close();
+    }
   });
 });

@@ -3,7 +3,7 @@ import { chinaTime } from '../db/time.js';
 import { currentUser, requireUser, type Shop } from '../http/context.js';
 import { boundedText, formOf, requiredId } from '../http/fields.js';
 import { ok, Refusal } from '../http/reply.js';
-import { addProposal, messageFor, messagesFor } from './messageQueries.js';
+import { addProposal, countProposal, messageFor, messagesFor } from './messageQueries.js';
 
 const noMessage = '消息不存在';
 const MAX_PROPOSAL = 1000;
@@ -33,6 +33,7 @@ export function messageRoutes(shop: Shop) {
     app.post('/qz/proposal/submit', async (request) => {
       const userId = await requireUser(shop, request);
       const content = boundedText(formOf(request.body), 'content', MAX_PROPOSAL, '请填写您的意见或建议');
+      await countProposal(db, userId, shop.now());
       await addProposal(db, userId, content, shop.now());
       return ok('');
     });

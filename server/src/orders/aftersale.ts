@@ -4,10 +4,12 @@ import { Refusal } from '../http/reply.js';
 import { orderStatusOf } from './orderQueries.js';
 
 const hourMs = 60 * 60 * 1000;
+const dayMs = 24 * hourMs;
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 export const PHOTOS_PER_HOUR = 30;
+export const PHOTOS_PER_DAY = 100;
 /** Uploads that no request took within this time are removed. */
-export const UNATTACHED_PHOTO_MS = 24 * hourMs;
+export const UNATTACHED_PHOTO_MS = dayMs;
 export const MAX_PHOTOS_PER_REQUEST = 3;
 export const WRONG_PHOTO_TYPE = '仅支持JPG、PNG或WEBP图片';
 export const PHOTO_TOO_LARGE = '图片不能超过10MB';
@@ -28,7 +30,8 @@ export function photoType(bytes: Buffer): string | null {
 
 /**
  * Keeps an uploaded photo for the user and gives its id. Counted per user from the stored photos, so the hourly
- * limit holds across server processes; uploads older than a day that no request took are purged first.
+ * and daily limits hold across server processes; uploads older than a day that no request took are purged first
+ * (they are outside both windows).
  */
 export async function addPhoto(db: Db, userId: number, bytes: Buffer, now: number): Promise<string> {
   if (bytes.length > MAX_PHOTO_BYTES) throw new Refusal(PHOTO_TOO_LARGE);
@@ -43,11 +46,24 @@ export async function addPhoto(db: Db, userId: number, bytes: Buffer, now: numbe
       .execute();
     const recent = await trx
       .selectFrom('aftersale_photos')
-      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .select((eb) => [
+        eb.fn.countAll<number | string>().as('day'),
+        eb.fn
+          .sum<number | string | null>(
+            eb
+              .case()
+              .when('created_at', '>', now - hourMs)
+              .then(1)
+              .else(0)
+              .end(),
+          )
+          .as('hour'),
+      ])
       .where('user_id', '=', userId)
-      .where('created_at', '>', now - hourMs)
+      .where('created_at', '>', now - dayMs)
       .executeTakeFirstOrThrow();
-    if (Number(recent.n) >= PHOTOS_PER_HOUR) throw new Refusal('操作太频繁，请稍后再试');
+    if (Number(recent.hour ?? 0) >= PHOTOS_PER_HOUR) throw new Refusal('操作太频繁，请稍后再试');
+    if (Number(recent.day) >= PHOTOS_PER_DAY) throw new Refusal('今日上传图片已达上限，请明天再试');
     const id = randomBytes(16).toString('hex');
     await trx
       .insertInto('aftersale_photos')

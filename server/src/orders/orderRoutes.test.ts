@@ -319,6 +319,49 @@ describe('photos', () => {
   });
 });
 
+describe('photos of one account', () => {
+  const hour = 60 * 60 * 1000;
+  const tooOften = '操作太频繁，请稍后再试';
+  const dayDone = '今日上传图片已达上限，请明天再试';
+  // [hours after the first upload, uploads sent then, how many are kept, the refusal of the others]
+  const rounds: [number, number, number, string][] = [
+    [0, 31, 30, tooOften],
+    [1, 31, 30, tooOften],
+    [2, 30, 30, ''],
+    [3, 11, 10, dayDone],
+    [23, 1, 0, dayDone],
+    // The first hour's uploads have left the day.
+    [24, 31, 30, tooOften],
+  ];
+
+  it('are kept up to 30 an hour and 100 a day', async () => {
+    const fresh = await testShop({ now: clock.now });
+    try {
+      const token = await signIn(fresh, shopperMobile);
+      const start = clock.now();
+      const outcomes: [number, number, number, string][] = [];
+      for (const [at, sent] of rounds) {
+        clock.advance(start + at * hour - clock.now());
+        const answers = [];
+        for (let i = 0; i < sent; i++) {
+          const response = await fresh.inject({
+            method: 'POST',
+            url: `/qz/aftersale/upload?token=${token}&appId=mzxapp01`,
+            ...multipart(demoPhoto(4, 1)),
+          });
+          answers.push(response.json<{ status: number; msg: string }>());
+        }
+        const kept = answers.filter((answer) => answer.status === 200).length;
+        const refusals = new Set(answers.filter((answer) => answer.status !== 200).map((answer) => answer.msg));
+        outcomes.push([at, sent, kept, [...refusals].join()]);
+      }
+      expect(outcomes).toEqual(rounds);
+    } finally {
+      await fresh.close();
+    }
+  });
+});
+
 describe('another user', () => {
   it("sees the member's order, parcels and receipt as unknown", async () => {
     const [order] = await tab('Receiving', member);

@@ -147,8 +147,10 @@ export function orderRoutes(shop: Shop) {
           if (!file || file.fieldname !== 'file') throw new Refusal('请选择图片');
           bytes = await file.toBuffer();
         } catch (error) {
+          if (error instanceof Refusal) throw error;
           if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(PHOTO_TOO_LARGE);
-          throw error;
+          // Anything else that goes wrong reading the body is the body's: cut short, without a boundary, malformed.
+          throw new Refusal('图片上传失败，请重试');
         }
         return ok({ id: await addPhoto(db, userId, bytes, shop.now()) });
       });

@@ -48,7 +48,7 @@ describe('the page at "/"', () => {
   afterAll(() => rmSync(dir, { recursive: true }));
 
   it('holds the home drawn from the shop’s modules, lets its own script run, and revalidates by content', async () => {
-    const shop = await testShop({ clientDir: dir });
+    const shop = await testShop({ clientDir: dir, publicUrl: 'http://shop.test' });
     const page = await shop.inject({ url: '/', headers: { 'accept-encoding': 'br', host: 'shop.test' } });
     const html = brotliDecompressSync(page.rawPayload).toString();
     expect(html).toContain('<div id="root"></div><div id="first-screen" aria-hidden="true">');
@@ -73,4 +73,33 @@ describe('the page at "/"', () => {
     expect((await shop.inject({ url: '/index.html' })).body).toBe(INDEX);
     await shop.close();
   });
+
+  it.each([
+    ['dev', 'https://shop.example', 'shop.example', true],
+    ['dev', 'https://shop.example', 'shop.example:443', true],
+    ['dev', 'https://shop.example', 'SHOP.example', true],
+    ['dev', undefined, '127.0.0.1:8080', true],
+    ['dev', undefined, 'localhost:5173', true],
+    ['dev', undefined, '[::1]:8080', true],
+    ['dev', 'https://shop.example', 'shop.example:8443', false],
+    ['dev', 'https://shop.example', 'other.example', false],
+    ['dev', undefined, 'localhost.evil.example', false],
+    ['production', 'https://shop.example', 'shop.example', true],
+    ['production', 'https://shop.example', '127.0.0.1:8080', false],
+    ['production', undefined, 'localhost', false],
+  ] as const)(
+    'in %s mode with MZX_PUBLIC_URL %s, draws the first screen for the host %s: %s',
+    async (mode, publicUrl, host, drawn) => {
+      const shop = await testShop({
+        clientDir: dir,
+        publicUrl,
+        ...(mode === 'production' ? { mode, secret: 's'.repeat(32), sendSms: async () => {} } : {}),
+      });
+      const page = await shop.inject({ url: '/', headers: { host } });
+      await shop.close();
+      expect(page.statusCode).toBe(200);
+      if (drawn) expect(page.body).toContain('<div id="first-screen"');
+      else expect(page.body).toBe(INDEX);
+    },
+  );
 });

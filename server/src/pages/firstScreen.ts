@@ -155,9 +155,14 @@ export function withFirstScreen(indexHtml: string, markup: string): string {
     .replace('<div id="root"></div>', () => `<div id="root"></div>${markup}`);
 }
 
-/** The page at "/": index.html with the home's first screen; the plain page when the modules cannot be read. */
-export function homeFrontPage(db: Db, artwork: Artwork) {
-  return async (request: FastifyRequest, indexHtml: string): Promise<string> => {
+/**
+ * The page at "/": index.html with the home's first screen, for the shop's own hosts only (any other Host would
+ * make a page of its own each time, for nobody's use); the plain page for other hosts and when the modules cannot
+ * be read.
+ */
+export function homeFrontPage(db: Db, artwork: Artwork, isShopHost: (request: FastifyRequest) => boolean) {
+  return async (request: FastifyRequest, indexHtml: string): Promise<string | undefined> => {
+    if (!isShopHost(request)) return undefined;
     try {
       return withFirstScreen(indexHtml, firstScreenMarkup(await firstScreenData(db, request), artwork));
     } catch (error) {

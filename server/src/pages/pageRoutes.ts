@@ -57,3 +57,21 @@ export function clientRoutes(clientDir: string | undefined, frontPage?: FrontPag
     );
   };
 }
+
+/** The built operator's console at "/console/", or a plain page saying it is not built. */
+export function consoleRoutes(consoleDir: string | undefined) {
+  return async function register(app: FastifyInstance): Promise<void> {
+    if (consoleDir && existsSync(consoleDir)) {
+      await app.register(staticFiles(consoleDir, undefined, 'console'), { prefix: '/console' });
+      return;
+    }
+    app.get('/console/', async (_request, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>沐泽选 · 运营后台尚未构建</title></head>' +
+            '<body><h1>运营后台尚未构建</h1><p>Run <code>npm run build -w console</code> and reload.</p></body></html>',
+        ),
+    );
+  };
+}

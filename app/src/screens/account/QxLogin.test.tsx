@@ -137,18 +137,35 @@ test.each([
   expect(shop.to('/qz/auth/login')).toHaveLength(0);
 });
 
-test('the agreement links open their pages without toggling the tick', async () => {
+test.each([
+  ['《隐私政策》', '隐私政策', '/dist/muzexuan/yinsizhence.html'],
+  ['《短信服务条款》', '短信服务条款', '/dist/muzexuan/privacy.html'],
+  ['《服务协议》', '服务协议', '/dist/muzexuan/yonghuxieyi.html'],
+])('the link %s opens its own page and leaves the tick as it was', async (link, title, path) => {
   const { user, navigator } = openLogin();
-  await user.click(screen.getByText('《服务协议》'));
+  await user.click(screen.getByRole('link', { name: link }));
 
   const page = await waitFor(() => {
-    const frame = document.querySelector('iframe[title="服务协议"]');
+    const frame = document.querySelector('iframe.qx-web-frame');
     if (!frame) throw new Error('the page did not open');
     return frame;
   });
-  expect(page.getAttribute('src')).toMatch(/\/dist\/muzexuan\/yonghuxieyi\.html$/);
+  expect([page.getAttribute('title'), new URL(page.getAttribute('src')!).pathname]).toEqual([title, path]);
   act(() => navigator().pop());
   expect(await screen.findByRole('checkbox')).toHaveAttribute('aria-checked', 'false');
+});
+
+test.each([
+  ['the words before the links', () => screen.getByText('阅读并同意')],
+  ['the tick', () => screen.getByRole('checkbox')],
+  ['the row beside the words', () => screen.getByRole('checkbox').parentElement!],
+])('a tap on %s toggles the tick and opens nothing', async (_case, target) => {
+  const { user } = openLogin();
+  await user.click(target());
+  expect(screen.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
+  await user.click(target());
+  expect(screen.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false');
+  expect(document.querySelector('iframe.qx-web-frame')).toBeNull();
 });
 
 test('a code login stores the token, refreshes the profile and closes the screen', async () => {

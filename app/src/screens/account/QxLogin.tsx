@@ -234,7 +234,7 @@ export function QxLogin() {
               {AGREEMENT_PAGES.map((page) => (
                 <a
                   key={page.path}
-                  className="qx-login-link qx-hit"
+                  className="qx-login-link"
                   role="link"
                   tabIndex={0}
                   onClick={(event) => {

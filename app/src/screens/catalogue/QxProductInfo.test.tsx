@@ -7,7 +7,7 @@ import { box } from '../../core/store';
 import { useRouteArgs, type RouteArgs } from '../../nav/navigator';
 import { showConfirm, showToast } from '../../ui/dialogs';
 import { QxProductInfo } from './QxProductInfo';
-import { countHandledFailures } from '../../../test/holdRequests';
+import { countHandledFailures, holdRequests } from '../../../test/holdRequests';
 
 vi.mock('../../ui/dialogs', () => ({ showToast: vi.fn(), showConfirm: vi.fn() }));
 
@@ -48,7 +48,7 @@ function openProduct(info: unknown = { product }) {
 }
 
 async function openSheet() {
-  await userEvent.click(screen.getByRole('button', { name: /选择规格\/分类/ }));
+  await userEvent.click(screen.getByRole('button', { name: /^规格/ }));
   return screen.getByRole('dialog', { name: '规格选择' });
 }
 
@@ -89,33 +89,75 @@ describe('product detail', () => {
     expect(pages[1].querySelector('img')).toHaveAttribute('src', 'https://pics/p1.png');
   });
 
-  it('keeps the empty state when the load fails', async () => {
-    shop.answer('/qz/product/info', 500, { status: 500, msg: '出错了' });
-    const failures = countHandledFailures();
-    const { container } = renderScreen(QxProductInfo, { args: { productId: 7 }, name: '/product' });
-    await waitFor(() => expect(failures()).toBe(1));
-    expect(screen.getByText('产品信息')).toBeInTheDocument();
-    expect(screen.getAllByText('¥0.00')).toHaveLength(2);
-    expect(screen.getByText('共0种选择')).toBeInTheDocument();
-    expect(container.querySelectorAll('.qx-product-info-gallery-picture')).toHaveLength(0);
+  /** What must not be on screen, nor be tappable, before the product has been answered. */
+  function expectNothingToActOn(container: HTMLElement) {
+    expect(container).not.toHaveTextContent(/¥|月销|种选择/);
+    expect(screen.getByRole('button', { name: '加入购物车' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: '立即购买' })).toBeDisabled();
+  }
+
+  it('shows grey blocks and keeps its buttons disabled until the product has been answered', async () => {
+    const held = holdRequests((_form, url) => url.includes('/qz/product/info'));
+    const { container } = openProduct();
+    await waitFor(() => expect(held.count).toBe(1));
+    expect(container.querySelector('.qx-skeleton-price')).not.toBeNull();
+    expectNothingToActOn(container);
+    expect(screen.getByRole('button', { name: /^规格/ })).toBeDisabled();
+    await userEvent.click(screen.getByRole('button', { name: '立即购买' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    act(() => held.release());
+    expect(await screen.findByText('¥12.50')).toBeInTheDocument();
+    expect(container.querySelector('.qx-skeleton')).toBeNull();
+    expect(screen.getByRole('button', { name: '立即购买' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: '加入购物车' })).toBeEnabled();
   });
 
-  it('opens the sheet on the first format; the tapped format sets picture and stock', async () => {
+  it('keeps the grey blocks after a failed load, and shows the reason of a refusal', async () => {
+    shop.answer('/qz/product/info', 500, { status: 500, msg: '出错了' });
+    const failures = countHandledFailures();
+    const { container, unmount } = renderScreen(QxProductInfo, { args: { productId: 7 }, name: '/product' });
+    await waitFor(() => expect(failures()).toBe(1));
+    expect(screen.getByText('产品信息')).toBeInTheDocument();
+    expectNothingToActOn(container);
+    expect(container.querySelectorAll('.qx-product-info-gallery-picture')).toHaveLength(0);
+    unmount();
+
+    shop.answer('/qz/product/info', 200, { status: 500, msg: '商品不存在或已下架' });
+    const refused = renderScreen(QxProductInfo, { args: { productId: 7 }, name: '/product' });
+    expect(await screen.findByText('商品不存在或已下架')).toBeInTheDocument();
+    expectNothingToActOn(refused.container);
+  });
+
+  it('opens the sheet on the first format; the tapped format sets picture and stock; the row keeps the choice', async () => {
     openProduct();
     await screen.findByText('¥12.50');
+    expect(screen.getByText('选择规格/分类')).toBeInTheDocument();
     let sheet = await openSheet();
     expect(sheet).toHaveTextContent('库存：5');
     expect(sheet.querySelector('.qx-format-sheet-picture')).toHaveAttribute('src', 'https://pics/f1.png');
 
     await userEvent.click(sheetButton('大罐'));
+    await userEvent.click(within(sheet).getByRole('button', { name: '增加' }));
     expect(sheet).toHaveTextContent('库存：9');
     expect(sheet.querySelector('.qx-format-sheet-picture')).toHaveAttribute('src', 'https://pics/f3.png');
     expect(sheetButton('大罐')).toHaveAttribute('aria-pressed', 'true');
 
     await userEvent.click(within(sheet).getByRole('button', { name: '关闭' }));
     expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('button', { name: /^规格/ })).toHaveTextContent('规格已选：大罐 x2共3种选择');
     sheet = await openSheet();
-    expect(sheet).toHaveTextContent('库存：5');
+    expect(sheetButton('大罐')).toHaveAttribute('aria-pressed', 'true');
+    expect(sheet).toHaveTextContent('库存：9');
+    expect(within(sheet).getByLabelText('数量')).toHaveTextContent('2');
+  });
+
+  it('opens on the first format in stock when the first one is sold out', async () => {
+    const [small, middle, large] = product.formats;
+    openProduct({ product: { ...product, formats: [middle, large, small] } });
+    await screen.findByText('¥12.50');
+    await openSheet();
+    expect(sheetButton('大罐')).toHaveAttribute('aria-pressed', 'true');
   });
 
   it("shows the selected format's own price, and a sold-out format greyed but still tappable", async () => {
@@ -133,8 +175,18 @@ describe('product detail', () => {
     expect(sheetButton('大罐')).not.toHaveClass('qx-format-sheet-format-sold-out');
     await userEvent.click(soldOut);
     expect(soldOut).toHaveAttribute('aria-pressed', 'true');
-    expect(sheet).toHaveTextContent('库存：0');
+    expect(within(sheet).getByText('已售罄')).toBeInTheDocument();
+    expect(sheet).not.toHaveTextContent('库存：');
     expect(price()).toHaveTextContent('¥20.00');
+    for (const action of ['加入购物车', '立即购买', '增加', '减少']) expect(sheetButton(action)).toBeDisabled();
+
+    // Closed on a sold-out format, the row names no choice and the sheet reopens on one in stock.
+    await userEvent.click(within(sheet).getByRole('button', { name: '关闭' }));
+    expect(screen.getByText('选择规格/分类')).toBeInTheDocument();
+    await openSheet();
+    expect(sheetButton('小罐')).toHaveAttribute('aria-pressed', 'true');
+    expect(sheetButton('加入购物车')).toBeEnabled();
+    expect(sheetButton('立即购买')).toBeEnabled();
   });
 
   it('goes back by the chevron: the open sheet closes first, then the product', async () => {
@@ -149,15 +201,26 @@ describe('product detail', () => {
     await waitFor(() => expect(navigator().canPop()).toBe(false));
   });
 
-  it('counts up without limit and never below one', async () => {
+  it('counts up to the stock and never below one; a format with less stock lowers the count to it', async () => {
     openProduct();
     await screen.findByText('¥12.50');
     await openSheet();
     const count = screen.getByLabelText('数量');
-    await userEvent.click(screen.getByRole('button', { name: '减少' }));
+    const plus = screen.getByRole('button', { name: '增加' });
+    const minus = screen.getByRole('button', { name: '减少' });
+    expect(minus).toBeDisabled();
+    await userEvent.click(minus);
     expect(count).toHaveTextContent('1');
-    for (let i = 0; i < 6; i++) await userEvent.click(screen.getByRole('button', { name: '增加' }));
-    expect(count).toHaveTextContent('7');
+
+    await userEvent.click(sheetButton('大罐'));
+    for (let i = 0; i < 12; i++) await userEvent.click(plus);
+    expect(count).toHaveTextContent('9');
+    expect(plus).toBeDisabled();
+
+    await userEvent.click(sheetButton('小罐'));
+    expect(count).toHaveTextContent('5');
+    expect(plus).toBeDisabled();
+    expect(minus).toBeEnabled();
   });
 
   it('adds the chosen format and count to the cart, then closes the sheet and resets the count', async () => {
@@ -166,12 +229,12 @@ describe('product detail', () => {
     openProduct();
     await screen.findByText('¥12.50');
     await openSheet();
-    await userEvent.click(sheetButton('中罐'));
+    await userEvent.click(sheetButton('大罐'));
     await userEvent.click(screen.getByRole('button', { name: '增加' }));
     await userEvent.click(sheetButton('加入购物车'));
 
     await waitFor(() => expect(showToast).toHaveBeenCalledWith('加入购物车成功'));
-    expect(shop.to('/qz/cart/update').map((r) => r.form)).toEqual([{ productId: '7', formatId: 'f2', count: '2' }]);
+    expect(shop.to('/qz/cart/update').map((r) => r.form)).toEqual([{ productId: '7', formatId: 'f3', count: '2' }]);
     expect(screen.queryByRole('dialog')).toBeNull();
     await openSheet();
     expect(screen.getByLabelText('数量')).toHaveTextContent('1');

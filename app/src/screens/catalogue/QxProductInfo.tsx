@@ -8,19 +8,24 @@ import { useBackHandler } from '../../nav/back';
 import { useLoad } from '../../nav/load';
 import { useNavigator, useRouteArgs } from '../../nav/navigator';
 import { goWechatCustom, wechatKit } from '../../platform/wechat';
-import { PL_IMG, QxColors } from '../../ui/constants';
+import { ADD_TO_CART_COLOUR, PL_IMG } from '../../ui/constants';
 import { showConfirm, showToast } from '../../ui/dialogs';
 import { getLine } from '../../ui/layout';
 import { yuanPriceText } from '../../ui/price';
 import { QxApp } from '../../ui/components/QxApp';
+import { QxEmptyState } from '../../ui/components/QxEmptyState';
 import { QxAppLoginBar } from '../shared/QxAppLoginBar';
 import { QxIconButton } from '../../ui/components/QxIconButton';
 import { QxImage } from '../../ui/components/QxImage';
 import { QxProductSwiper } from '../shared/QxProductSwiper';
 import {
   argText,
+  countLimit,
+  countWithin,
   decreasedCount,
   DEFAULT_NAVIGATION_TITLE,
+  firstInStock,
+  increasedCount,
   isSoldOut,
   navigationTitle,
   shareCard,
@@ -32,6 +37,7 @@ import './QxProductInfo.css';
 
 const EMPTY_RECORD = new JsonValue({});
 const ADD_CART_FAILED = '加入购物车失败';
+const PRODUCT_GONE = '商品不存在或已下架';
 /** The order confirmation reads the product from `json`; this entry is fixed. */
 const CONFIRM_ORDER_PRODUCT_ID = 111;
 
@@ -45,17 +51,6 @@ interface ProductView {
   navigationTitle: string;
   gallery: string[];
 }
-
-const EMPTY_VIEW: ProductView = {
-  product: EMPTY_RECORD,
-  formats: [],
-  title: '',
-  priceText: '¥0.00',
-  salePriceText: '¥0.00',
-  salesText: '0',
-  navigationTitle: DEFAULT_NAVIGATION_TITLE,
-  gallery: [],
-};
 
 function productView(product: JsonValue): ProductView {
   const title = product.get('title').text;
@@ -89,35 +84,54 @@ function selectionOf(formats: JsonValue[], index: number): Selection {
 export function QxProductInfo() {
   const navigator = useNavigator();
   const args = useRouteArgs();
-  const [view, setView] = useState<ProductView>(EMPTY_VIEW);
+  // Nothing of the product shows, and nothing can be bought, until it has been answered.
+  const [view, setView] = useState<ProductView>();
+  const [refusal, setRefusal] = useState<string>();
   const [subscribed, setSubscribed] = useState(false);
   const [sheetHidden, setSheetHidden] = useState(true);
   const [count, setCount] = useState(1);
   const [selection, setSelection] = useState<Selection>(NO_SELECTION);
-  const { product, formats } = view;
+  // Once the sheet has been opened, it reopens on the shopper's last choice and the format row tells it.
+  const [chosen, setChosen] = useState(false);
+  const product = view?.product ?? EMPTY_RECORD;
+  const formats = view?.formats ?? [];
   const productId = product.get('id').text;
 
-  // The product is read once; a screen opened without arguments asks for none.
+  // The product is read once; a load that was not answered runs again when the screen shows or the device is
+  // back online. A screen opened without arguments asks for none.
   useLoad(
     () =>
       args === undefined
         ? Promise.resolve(true)
         : http.request(`${host}/qz/product/info`, { productId: argText(args.productId) }, (answer) => {
+            if (answer.get('status').integer !== 200) {
+              setRefusal(answer.get('msg').text || PRODUCT_GONE);
+              return;
+            }
             const record = answer.at('info', 'product');
             setView(productView(record));
+            setRefusal(undefined);
             setSubscribed(record.get('isSubscribed').integer === 1);
           }),
     [],
-    { reload: 'never' },
   );
 
-  const updateCurrentFormatSelection = (index: number) => setSelection(selectionOf(formats, index));
+  const updateCurrentFormatSelection = (index: number) => {
+    const next = selectionOf(formats, index);
+    setSelection(next);
+    setCount((current) => countWithin(current, next.stock));
+  };
 
   // Back (the bar's chevron, the phone's and the browser's) closes the open sheet, not the product.
   useBackHandler(!sheetHidden, () => setSheetHidden(true));
 
+  // A sold-out format is no choice: the row does not name it, and the sheet reopens on one in stock.
+  const choiceMade = chosen && !isSoldOut(selection.format);
+
   const openSheet = () => {
-    if (formats.length > 0) updateCurrentFormatSelection(0);
+    if (!view) return;
+    if (!choiceMade && formats.length > 0) updateCurrentFormatSelection(firstInStock(formats));
+    setChosen(true);
     setSheetHidden(false);
   };
 
@@ -176,6 +190,7 @@ export function QxProductInfo() {
   };
 
   const onShare = () => {
+    if (!view) return;
     const card = shareCard({
       productId,
       title: view.title,
@@ -190,42 +205,74 @@ export function QxProductInfo() {
 
   const onContact = () => goWechatCustom();
 
+  const gallery = view?.gallery ?? [];
   return (
-    <QxApp title={view.navigationTitle} transparent scroll={false} className="qx-product-info">
+    <QxApp
+      title={view?.navigationTitle ?? DEFAULT_NAVIGATION_TITLE}
+      transparent
+      scroll={false}
+      className="qx-product-info"
+    >
       <div className="qx-product-info-body">
-        <div className="qx-product-info-list">
-          <QxProductSwiper images={product.get('images').text} video={product.get('video').text} />
-          <div className="qx-product-info-block">
-            <div className="qx-product-info-main">
-              <div className="qx-product-info-prices">
-                <span className="qx-product-info-price">{view.priceText}</span>
-                <span className="qx-product-info-sale-price">{view.salePriceText}</span>
+        <div className="qx-product-info-list" aria-busy={!view && !refusal}>
+          {refusal !== undefined && !view ? (
+            <QxEmptyState text={refusal} />
+          ) : (
+            <>
+              <QxProductSwiper images={product.get('images').text} video={product.get('video').text} />
+              {view ? (
+                <div className="qx-product-info-block">
+                  <div className="qx-product-info-main">
+                    <div className="qx-product-info-prices">
+                      <span className="qx-product-info-price">{view.priceText}</span>
+                      <span className="qx-product-info-sale-price">{view.salePriceText}</span>
+                    </div>
+                    <div className="qx-product-info-title">{view.title}</div>
+                  </div>
+                  <div className="qx-product-info-side">
+                    <IconTile label="分享" icon="images/icon_share.png" onTap={onShare} />
+                    <span className="qx-product-info-sales">月销{view.salesText}</span>
+                  </div>
+                </div>
+              ) : (
+                <InfoSkeleton />
+              )}
+              <div className="qx-product-info-format-band">
+                <button type="button" className="qx-product-info-format-row" onClick={openSheet} disabled={!view}>
+                  <span className="qx-product-info-format-label">规格</span>
+                  {view ? (
+                    <>
+                      {choiceMade ? (
+                        // The count stays in sight when a long format title is cut.
+                        <span className="qx-product-info-format-hint qx-product-info-format-chosen">
+                          <span className="qx-product-info-format-chosen-title">
+                            已选：{selection.format.get('title').text}
+                          </span>
+                          <span> x{count}</span>
+                        </span>
+                      ) : (
+                        <span className="qx-product-info-format-hint">选择规格/分类</span>
+                      )}
+                      <span className="qx-product-info-thumbs">
+                        {formats.map((format, index) => (
+                          <QxImage key={index} className="qx-product-info-thumb" url={format.get('image').text} />
+                        ))}
+                      </span>
+                      <span className="qx-product-info-format-count">共{formats.length}种选择</span>
+                    </>
+                  ) : (
+                    <span className="qx-skeleton qx-skeleton-format" />
+                  )}
+                  <span className="qx-product-info-gap" />
+                  <img className="qx-product-info-arrow" src="images/icon_right.png" alt="" />
+                </button>
               </div>
-              <div className="qx-product-info-title">{view.title}</div>
-            </div>
-            <div className="qx-product-info-side">
-              <IconTile label="分享" icon="images/icon_share.png" onTap={onShare} />
-              <span className="qx-product-info-sales">月销{view.salesText}</span>
-            </div>
-          </div>
-          <div className="qx-product-info-format-band">
-            <button type="button" className="qx-product-info-format-row" onClick={openSheet}>
-              <span className="qx-product-info-format-label">规格</span>
-              <span className="qx-product-info-format-hint">选择规格/分类</span>
-              <span className="qx-product-info-thumbs">
-                {formats.map((format, index) => (
-                  <QxImage key={index} className="qx-product-info-thumb" url={format.get('image').text} />
-                ))}
-              </span>
-              <span className="qx-product-info-format-count">共{formats.length}种选择</span>
-              <span className="qx-product-info-gap" />
-              <img className="qx-product-info-arrow" src="images/icon_right.png" alt="" />
-            </button>
-          </div>
-          {shownGalleryPieces(view.gallery).map((url, index) => (
-            <QxImage key={index} className="qx-product-info-gallery-picture" url={url} />
-          ))}
-          {view.gallery.length > 0 && <div className="qx-product-info-end-gap" />}
+              {shownGalleryPieces(gallery).map((url, index) => (
+                <QxImage key={index} className="qx-product-info-gallery-picture" url={url} />
+              ))}
+              {gallery.length > 0 && <div className="qx-product-info-end-gap" />}
+            </>
+          )}
         </div>
         <div className="qx-product-info-bottom">
           <QxAppLoginBar />
@@ -241,8 +288,9 @@ export function QxProductInfo() {
               <button
                 type="button"
                 className="qx-product-info-pill qx-hit"
-                style={{ background: QxColors.second }}
+                style={{ background: ADD_TO_CART_COLOUR }}
                 onClick={openSheet}
+                disabled={!view}
               >
                 加入购物车
               </button>
@@ -250,6 +298,7 @@ export function QxProductInfo() {
                 type="button"
                 className="qx-product-info-pill qx-product-info-pill-buy qx-hit"
                 onClick={openSheet}
+                disabled={!view}
               >
                 立即购买
               </button>
@@ -258,8 +307,8 @@ export function QxProductInfo() {
         </div>
         {!sheetHidden && (
           <FormatSheet
-            title={view.title}
-            priceText={sheetPriceText(selection.format, view.priceText)}
+            title={view?.title ?? ''}
+            priceText={sheetPriceText(selection.format, view?.priceText ?? '')}
             formats={formats}
             selection={selection}
             count={count}
@@ -272,6 +321,22 @@ export function QxProductInfo() {
         )}
       </div>
     </QxApp>
+  );
+}
+
+/** Grey blocks where the price, the title and the monthly sales go while the product is on its way. */
+function InfoSkeleton() {
+  return (
+    <div className="qx-product-info-block" aria-hidden="true">
+      <div className="qx-product-info-main">
+        <span className="qx-skeleton qx-skeleton-price" />
+        <span className="qx-skeleton qx-skeleton-title" />
+        <span className="qx-skeleton qx-skeleton-title qx-skeleton-title-short" />
+      </div>
+      <div className="qx-product-info-side">
+        <span className="qx-skeleton qx-skeleton-side" />
+      </div>
+    </div>
   );
 }
 
@@ -299,6 +364,10 @@ interface SheetProps {
 /** The format sheet: one format and a count are chosen here before adding to the cart or buying. */
 function FormatSheet(props: SheetProps) {
   const { formats, selection, count } = props;
+  const soldOut = isSoldOut(selection.format);
+  // Without a format in stock there is nothing to add or buy.
+  const unavailable = soldOut || formats.length === 0;
+  const limit = countLimit(selection.stock);
   return (
     <div className="qx-format-sheet">
       {/* The dark layer closes the sheet on a tap; to assistive technology the cross is the way to close it. */}
@@ -352,13 +421,18 @@ function FormatSheet(props: SheetProps) {
         <div className="qx-format-sheet-line">{getLine()}</div>
         <div className="qx-format-sheet-heading">规格选择</div>
         <div className="qx-format-sheet-count-row">
-          <span className="qx-format-sheet-stock">库存：{selection.stock}</span>
+          {soldOut ? (
+            <span className="qx-format-sheet-stock qx-format-sheet-sold-out">已售罄</span>
+          ) : (
+            <span className="qx-format-sheet-stock">库存：{selection.stock}</span>
+          )}
           <span className="qx-product-info-gap" />
           <div className="qx-format-sheet-counter">
             <button
               type="button"
               className="qx-hit"
               aria-label="减少"
+              disabled={count <= 1}
               onClick={() => props.onCount(decreasedCount(count))}
             >
               <img src="images/icon_minus.png" alt="" />
@@ -366,7 +440,13 @@ function FormatSheet(props: SheetProps) {
             <span className="qx-format-sheet-count" aria-label="数量">
               {count}
             </span>
-            <button type="button" className="qx-hit" aria-label="增加" onClick={() => props.onCount(count + 1)}>
+            <button
+              type="button"
+              className="qx-hit"
+              aria-label="增加"
+              disabled={count >= limit}
+              onClick={() => props.onCount(increasedCount(count, selection.stock))}
+            >
               <img src="images/icon_plus.png" alt="" />
             </button>
           </div>
@@ -376,8 +456,9 @@ function FormatSheet(props: SheetProps) {
           <button
             type="button"
             className="qx-format-sheet-action qx-hit"
-            style={{ background: QxColors.second }}
+            style={{ background: ADD_TO_CART_COLOUR }}
             onClick={props.onAddCart}
+            disabled={unavailable}
           >
             加入购物车
           </button>
@@ -385,6 +466,7 @@ function FormatSheet(props: SheetProps) {
             type="button"
             className="qx-format-sheet-action qx-format-sheet-action-buy qx-hit"
             onClick={props.onPayNow}
+            disabled={unavailable}
           >
             立即购买
           </button>

@@ -1,4 +1,15 @@
-import { decreasedCount, navigationTitle, sharePath, shareCard, shownGalleryPieces, splitGallery } from './productInfo';
+import { JsonValue } from '../../core/json';
+import {
+  countWithin,
+  decreasedCount,
+  firstInStock,
+  increasedCount,
+  navigationTitle,
+  sharePath,
+  shareCard,
+  shownGalleryPieces,
+  splitGallery,
+} from './productInfo';
 
 describe('navigationTitle', () => {
   it.each([
@@ -45,9 +56,33 @@ describe('shareCard', () => {
   });
 });
 
-describe('decreasedCount', () => {
-  it('stops at one', () => {
-    expect(decreasedCount(3)).toBe(2);
-    expect(decreasedCount(1)).toBe(1);
+describe('the counter', () => {
+  it.each([
+    // count, stock, after plus, after minus, kept on switching to a format with this stock
+    [1, 10, 2, 1, 1],
+    [9, 10, 10, 8, 9],
+    [10, 10, 10, 9, 10],
+    [12, 10, 10, 11, 10],
+    [98, 500, 99, 97, 98],
+    [99, 500, 99, 98, 99],
+    [3, 0, 1, 2, 1],
+    [1, -2, 1, 1, 1],
+  ])('count %i with stock %i: plus %i, minus %i, within %i', (count, stock, plus, minus, within) => {
+    expect(increasedCount(count, stock)).toBe(plus);
+    expect(decreasedCount(count)).toBe(minus);
+    expect(countWithin(count, stock)).toBe(within);
+  });
+});
+
+describe('firstInStock', () => {
+  const formats = (...stocks: unknown[]) => stocks.map((storage) => new JsonValue({ storage }));
+  it.each([
+    [formats(5, 0, 9), 0],
+    [formats(0, 0.4, 9), 2],
+    [formats(0, '3'), 1],
+    [formats(0, 0), 0],
+    [formats(), 0],
+  ])('%# opens on format %i', (list, index) => {
+    expect(firstInStock(list)).toBe(index);
   });
 });

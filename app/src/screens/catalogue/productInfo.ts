@@ -60,9 +60,35 @@ export function argText(arg: RouteArg | undefined): string {
   return arg.text;
 }
 
+/** The most pieces of one format a single tap can add or buy. */
+export const MAX_COUNT = 99;
+
+/** The highest count the counter reaches for a format with `stock` pieces left: the stock, and never above 99. */
+export function countLimit(stock: number): number {
+  return Math.max(0, Math.min(stock, MAX_COUNT));
+}
+
 /** The counter never goes below one: a count of 0 would remove the cart line. */
 export function decreasedCount(count: number): number {
   return Math.max(1, count - 1);
+}
+
+/** One more piece, up to what the format's stock allows; a sold-out format keeps its count of one. */
+export function increasedCount(count: number, stock: number): number {
+  return Math.max(1, Math.min(count + 1, countLimit(stock)));
+}
+
+/** The count kept when another format is chosen: still at least one, and no more than its stock allows. */
+export function countWithin(count: number, stock: number): number {
+  return Math.max(1, Math.min(count, countLimit(stock)));
+}
+
+/** The format the sheet opens on: the first one in stock, or the first of all when every one is sold out. */
+export function firstInStock(formats: JsonValue[]): number {
+  return Math.max(
+    0,
+    formats.findIndex((format) => !isSoldOut(format)),
+  );
 }
 
 /**

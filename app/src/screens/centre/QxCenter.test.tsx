@@ -113,6 +113,8 @@ describe('client orders', () => {
     });
     renderScreen(<QxClientOrder userId="12" />);
     expect(await screen.findByText('精华液')).toBeInTheDocument();
+    // The client's own paid orders, in the words of the statistics rows.
+    expect(screen.getByText('本人累计已付：2单')).toBeInTheDocument();
     expect(screen.getByText('30ml')).toBeInTheDocument();
     expect(screen.getByText('x2')).toBeInTheDocument();
     expect(screen.getByText('x1')).toBeInTheDocument();

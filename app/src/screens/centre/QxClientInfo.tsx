@@ -9,7 +9,7 @@ import { useLoad } from '../../nav/load';
 import { dateOf, downlineCount } from './centreFigures';
 import { CUSTOM_INFO_URL, CUSTOM_LIST_URL } from './centreRequests';
 import { QxClientInfoCard } from './QxClientInfoCard';
-import { QxUserItem } from './QxUserItem';
+import { QxUserItemGraphic } from './QxUserItem';
 import { QxVirtualList } from './QxVirtualList';
 import './QxClientInfo.css';
 
@@ -22,6 +22,8 @@ interface Detail {
   points: string;
   activeCount: number;
   downlineText: string;
+  /** The client and everyone below them, as the statistics rows count; empty until loaded. */
+  teamText: string;
 }
 
 const EMPTY_DETAIL: Detail = {
@@ -33,6 +35,7 @@ const EMPTY_DETAIL: Detail = {
   points: '',
   activeCount: 0,
   downlineText: '',
+  teamText: '',
 };
 
 function detailOf(info: JsonValue): Detail {
@@ -45,6 +48,7 @@ function detailOf(info: JsonValue): Detail {
     points: info.get('point').text,
     activeCount: info.get('activeCount').integer,
     downlineText: info.get('relationsCount').text,
+    teamText: String(downlineCount(info) + 1),
   };
 }
 
@@ -83,7 +87,11 @@ export function QxClientInfo() {
               picture={detail.picture}
               activeCount={detail.activeCount}
             />
-            <div className="qx-client-info-count">{`他的下线：${detail.downlineText}人`}</div>
+            {/* The direct clients only, as listed below; the team is what the statistics rows count. */}
+            <div className="qx-client-info-count">
+              {`他的直属下线：${detail.downlineText}人`}
+              {detail.teamText === '' ? '' : `（团队共${detail.teamText}人，含本人）`}
+            </div>
           </>
         }
         count={downline.length}
@@ -91,10 +99,11 @@ export function QxClientInfo() {
         renderItem={(index) => {
           const client = downline[index];
           return (
-            <QxUserItem
+            <QxUserItemGraphic
               picture={client.get('avatarUrl').text}
               name={client.get('nickName').text}
               value={`${downlineCount(client)}人`}
+              label="下线（不含本人）"
             />
           );
         }}

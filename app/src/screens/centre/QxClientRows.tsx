@@ -1,12 +1,14 @@
 import type { ReactNode } from 'react';
 import type { JsonValue } from '../../core/json';
 import { useNavigator } from '../../nav/navigator';
-import { QxUserItem } from './QxUserItem';
+import { QxUserItemGraphic } from './QxUserItem';
 import { QxVirtualList } from './QxVirtualList';
 
 export interface ClientRow {
   client: JsonValue;
   value: string;
+  /** What the value counts. */
+  label: string;
 }
 
 interface Props {
@@ -14,7 +16,7 @@ interface Props {
   rows: ClientRow[];
 }
 
-/** Clients as a scrolling list of rows, each with its value; tapping one opens that client. */
+/** Clients as a scrolling list of rows, each with its value over what it counts; tapping one opens that client. */
 export function QxClientRows({ header, rows }: Props) {
   const navigator = useNavigator();
   return (
@@ -23,12 +25,13 @@ export function QxClientRows({ header, rows }: Props) {
       count={rows.length}
       estimateSize={() => 116}
       renderItem={(index) => {
-        const { client, value } = rows[index];
+        const { client, value, label } = rows[index];
         return (
-          <QxUserItem
+          <QxUserItemGraphic
             picture={client.get('avatarUrl').text}
             name={client.get('nickName').text}
             value={value}
+            label={label}
             onTap={() => void navigator.pushNamed('/clientInfo', { userId: client.get('userId').text })}
           />
         );

@@ -2,6 +2,7 @@ import { configure, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeShop } from '../../../test/fakeShop';
+import { holdRequests } from '../../../test/holdRequests';
 import { stubListLayout } from '../../../test/listLayout';
 import { renderScreen } from '../../../test/renderScreen';
 import { box } from '../../core/store';
@@ -45,7 +46,7 @@ describe('client statistics', () => {
       orderCount: 33,
     });
     renderScreen(QxClientStatistic);
-    expect(await screen.findByText('客户累计：12')).toBeInTheDocument();
+    expect(await screen.findByText('客户累计（含各级下线）：12人')).toBeInTheDocument();
     const value = (label: string) => screen.getByRole('button', { name: new RegExp(`${label}$`) }).textContent;
     expect(['新注册', '高活跃', '中活跃', '低活跃', '不活跃'].map(value)).toEqual([
       '3新注册',
@@ -67,21 +68,23 @@ describe('client statistics', () => {
     ]);
   });
 
-  it('switches between registrations and orders without reloading', async () => {
+  it('switches between the teams and the own paid orders, each row saying what it counts, without reloading', async () => {
     shop.ok('/qz/api/custom/list', { list: clients });
     shop.ok('/qz/api/custom/info', { orderCount: 33, relationsCount: 2 });
     renderScreen(QxClientStatistic);
-    expect(await screen.findByText('6人')).toBeInTheDocument();
-    expect(screen.getByText('1人')).toBeInTheDocument();
+    const row = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}`) });
+    expect(await screen.findByText('甲')).toBeInTheDocument();
+    expect(row('甲')).toHaveTextContent(/^甲6人团队（含本人）$/);
+    expect(row('乙')).toHaveTextContent(/^乙1人团队（含本人）$/);
 
     await userEvent.click(screen.getByRole('button', { name: '下单量' }));
-    expect(screen.getByText('下单总量：33')).toBeInTheDocument();
+    expect(screen.getByText('下单总量（本月已付款）：33单')).toBeInTheDocument();
     expect(screen.queryByText('甲')).toBeNull();
-    expect(screen.getByText('4单')).toBeInTheDocument();
+    expect(row('乙')).toHaveTextContent(/^乙4单本人累计已付$/);
 
     await userEvent.click(screen.getByRole('button', { name: '注册量' }));
     expect(screen.getByText('甲')).toBeInTheDocument();
-    expect(screen.getByText('客户累计：2')).toBeInTheDocument();
+    expect(screen.getByText('客户累计（含各级下线）：2人')).toBeInTheDocument();
     expect(shop.sent).toHaveLength(2);
   });
 
@@ -102,24 +105,36 @@ describe('client statistics', () => {
     shop.answer('/qz/api/custom/info', 401, { status: 401, msg: '请先登录' });
     renderScreen(QxClientStatistic);
     await waitFor(() => expect(shop.sent).toHaveLength(2));
-    expect(screen.getByText('客户累计：0')).toBeInTheDocument();
+    expect(screen.getByText('客户累计（含各级下线）：0人')).toBeInTheDocument();
   });
 });
 
 describe('clients of a class or state', () => {
   it.each([
-    [{ key: 'lowActiveCount', title: '低活跃', unit: '人' }, '甲', '1人'],
-    [{ key: 'waitingOrderCount', title: '待下单' }, '乙', '2'],
-  ])('lists those whose marker is not 0 (%j)', async (args, shown, value) => {
+    [{ key: 'lowActiveCount', title: '低活跃', unit: '人' }, '甲', '1人', '团队低活跃（含本人）'],
+    [{ key: 'waitingOrderCount', title: '待下单' }, '乙', '2', '团队待下单（含本人）'],
+  ])('lists those whose marker is not 0 (%j)', async (args, shown, value, label) => {
     box.write('userId', '9');
     shop.ok('/qz/api/custom/list', { list: clients });
     renderScreen(QxUserLit, { args, routes: { '/clientInfo': Probe } });
     expect(await screen.findByText(shown)).toBeInTheDocument();
-    expect(screen.getByText(value)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: new RegExp(`^${shown}`) })).toHaveTextContent(`${shown}${value}${label}`);
+    expect(screen.queryByText('暂无客户')).toBeNull();
     expect(document.querySelectorAll('.qx-user-item')).toHaveLength(1);
     expect(screen.getByText(args.title)).toBeInTheDocument();
     expect(shop.to('/qz/api/custom/list').map((r) => r.form)).toEqual([{ userId: '9' }]);
     await userEvent.click(screen.getByText(shown));
     expect(await screen.findByText(/^opened/)).toHaveTextContent(`opened {"userId":"${shown === '甲' ? '1' : '2'}"}`);
+  });
+
+  it('says 暂无客户 once answered with no client in the class, and not before', async () => {
+    const held = holdRequests(() => true);
+    shop.ok('/qz/api/custom/list', { list: clients });
+    renderScreen(QxUserLit, { args: { key: 'hightActiveCount', title: '高活跃', unit: '人' } });
+    await waitFor(() => expect(held.count).toBe(1));
+    expect(screen.queryByText('暂无客户')).toBeNull();
+    held.release();
+    expect(await screen.findByText('暂无客户')).toBeInTheDocument();
+    expect(document.querySelectorAll('.qx-user-item')).toHaveLength(0);
   });
 });

@@ -6,7 +6,7 @@ import { QxApp } from '../../ui/components/QxApp';
 import { QxDoubleTextButton } from '../../ui/components/QxDoubleTextButton';
 import { QxRowBar } from '../../ui/components/QxRowBar';
 import { useLoad } from '../../nav/load';
-import { clientCounters, INITIAL_COUNTERS, statisticRowValue, type ClientCounters } from './centreFigures';
+import { clientCounters, INITIAL_COUNTERS, statisticRow, statisticSummary, type ClientCounters } from './centreFigures';
 import { CUSTOM_INFO_URL, CUSTOM_LIST_URL, storedUserId } from './centreRequests';
 import { QxClientRows } from './QxClientRows';
 import './QxClientStatistic.css';
@@ -54,8 +54,8 @@ export function QxClientStatistic() {
   const rows = useMemo(
     () =>
       clients.flatMap((client) => {
-        const value = statisticRowValue(client, view);
-        return value === undefined ? [] : [{ client, value }];
+        const row = statisticRow(client, view);
+        return row ? [{ client, ...row }] : [];
       }),
     [clients, view],
   );
@@ -88,9 +88,7 @@ export function QxClientStatistic() {
         count={4}
         builder={cells(STATE_CELLS)}
       />
-      <div className="qx-client-statistic-summary">
-        {view === 0 ? `客户累计：${counters.clientTotal}` : `下单总量：${counters.orderTotal}`}
-      </div>
+      <div className="qx-client-statistic-summary">{statisticSummary(counters, view)}</div>
       <div className="qx-client-statistic-switch">
         {(['注册量', '下单量'] as const).map((word, index) => (
           <button

@@ -58,6 +58,8 @@ function answerAll() {
   });
 }
 
+const rowOf = (name: string) => screen.getByText(name).closest('.qx-user-item');
+
 const lastChart = () =>
   parseChartOption(drawn[drawn.length - 1]) as { xAxis: { data: string[] }; series: { data: number[] }[] };
 
@@ -72,10 +74,10 @@ describe('order statistics', () => {
     answerAll();
     renderScreen(QxGraphic, { args: { mode: 0 } });
     expect(await screen.findByText('订单统计')).toBeInTheDocument();
-    expect(await screen.findByText('订单累计 7')).toBeInTheDocument();
+    expect(await screen.findByText('订单累计（本月已付款） 7单')).toBeInTheDocument();
     await waitFor(() => expect(lastChart().xAxis.data).toEqual(['2026-12-01', '2026-12-02']));
     expect(lastChart().series[0].data).toEqual([123.45, 0.99]);
-    expect(screen.getByText('月客户')).toBeInTheDocument();
+    expect(rowOf('月客户')).toHaveTextContent(/^月客户1单本月团队单数¥0.00本月团队金额$/);
     expect(screen.queryByText('年客户')).toBeNull();
     expect(shop.sent.map((r) => [r.path, r.form])).toEqual([
       ['/qz/api/custom/list', { time: 'month' }],
@@ -87,7 +89,8 @@ describe('order statistics', () => {
     await userEvent.click(screen.getByRole('button', { name: '半年' }));
     expect(screen.getByRole('button', { name: '半年' })).toHaveAttribute('aria-pressed', 'true');
     expect(await screen.findByText('年客户')).toBeInTheDocument();
-    expect(screen.getByText('订单累计 40')).toBeInTheDocument();
+    expect(rowOf('年客户')).toHaveTextContent(/^年客户2单半年团队单数¥8.00半年团队金额$/);
+    expect(screen.getByText('订单累计（半年已付款） 40单')).toBeInTheDocument();
     await waitFor(() => expect(lastChart().series[0].data).toEqual([123.45]));
     expect(shop.sent.map((r) => [r.path, r.form])).toEqual([
       ['/qz/api/custom/graphic', { type: '5' }],
@@ -117,10 +120,10 @@ describe('finance statistics', () => {
     answerAll();
     renderScreen(QxGraphic, { args: { mode: 1 } });
     expect(await screen.findByText('财务统计')).toBeInTheDocument();
-    expect(await screen.findByText('收益累计 ¥300.00')).toBeInTheDocument();
+    // What the downline earned themselves: everyone's income below the member less the member's own.
+    expect(await screen.findByText('下线会员收益累计（不含我的收益） ¥300.00')).toBeInTheDocument();
     expect(await screen.findByText('¥2.50')).toBeInTheDocument();
-    expect(screen.getByText('¥1.00')).toBeInTheDocument();
-    expect(screen.getByText('月收益')).toBeInTheDocument();
+    expect(rowOf('月客户')).toHaveTextContent(/^月客户¥1.00本月收益$/);
     expect(screen.queryByText('年客户')).toBeNull();
     const table = (code: string) => document.querySelector(`.qx-data-list[data-code="${code}"]`);
     expect(table('2')).toBeVisible();
@@ -128,8 +131,9 @@ describe('finance statistics', () => {
 
     await userEvent.click(screen.getByRole('button', { name: '半年' }));
     expect(await screen.findByText('年客户')).toBeInTheDocument();
-    expect(screen.getByText('¥3.00')).toBeInTheDocument();
-    expect(screen.getAllByText('年收益')).toHaveLength(2);
+    // The list carries each client's income ever, whatever the chart's period.
+    expect(rowOf('月客户')).toHaveTextContent(/^月客户¥9.00累计收益$/);
+    expect(rowOf('年客户')).toHaveTextContent(/^年客户¥3.00累计收益$/);
     expect(table('1')).toBeVisible();
     expect(table('2')).not.toBeVisible();
     expect(table('2')).toHaveTextContent('¥2.50');
@@ -143,12 +147,12 @@ describe('finance statistics', () => {
     expect(shop.to('/qz/api/custom/info')).toHaveLength(1);
   });
 
-  it('reads 收益累计 ¥0.00 before the record arrives and keeps empty tables on failure', async () => {
+  it('reads the downline income as ¥0.00 before the record arrives and keeps empty tables on failure', async () => {
     shop.answer('/qz/api/custom/graphic', 500, 'down');
     shop.answer('/qz/api/custom/list', 500, 'down');
     shop.answer('/qz/api/custom/info', 500, 'down');
     renderScreen(QxGraphic, { args: { mode: 1 } });
-    expect(await screen.findByText('收益累计 ¥0.00')).toBeInTheDocument();
+    expect(await screen.findByText('下线会员收益累计（不含我的收益） ¥0.00')).toBeInTheDocument();
     expect(screen.getAllByText('时间')).toHaveLength(2);
   });
 });

@@ -90,7 +90,9 @@ export function QxGraphic() {
         picture={picture}
         name={name}
         price={row.price}
+        priceLabel={row.priceLabel}
         count={row.count}
+        countLabel={row.countLabel}
         onTap={() => void navigator.push(<QxClientOrder userId={userId} />)}
       />
     );

@@ -47,9 +47,11 @@ describe('my clients', () => {
     expect(screen.getAllByText('Lv1')).toHaveLength(2);
     expect(screen.getByText('中活跃')).toBeInTheDocument();
     expect(screen.getByText('低活跃')).toBeInTheDocument();
-    expect(screen.getByText('2单 / ¥123.45')).toBeInTheDocument();
-    expect(screen.getByText('2单 / ¥0.00')).toBeInTheDocument();
-    expect(await screen.findByText('我的下线：7人')).toBeInTheDocument();
+    expect(screen.getByText('本人累计已付2单 / ¥123.45')).toBeInTheDocument();
+    expect(screen.getByText('本人累计已付2单 / ¥0.00')).toBeInTheDocument();
+    // Everyone below the member, though the list holds the direct clients only.
+    expect(await screen.findByText('我的下线：7人（直属2人）')).toBeInTheDocument();
+    expect(screen.queryByText('暂无客户')).toBeNull();
     expect(shop.to('/qz/api/custom/list').map((r) => r.form)).toEqual([{ userId: '7' }]);
     expect(shop.to('/qz/api/custom/info').map((r) => r.form)).toEqual([{ userId: '7' }]);
 
@@ -79,6 +81,24 @@ describe('my clients', () => {
       { userId: '7' },
     ]);
     expect(shop.to('/qz/api/custom/info')).toHaveLength(1);
+  });
+
+  it('says 暂无客户 for a search without a match, and not before its answer or once a search finds someone', async () => {
+    shop.ok('/qz/api/custom/list', (form) => ({ list: form.keyword === '无人' ? [] : [client(1)] }));
+    shop.ok('/qz/api/custom/info', {});
+    renderScreen(QxMyClient);
+    await screen.findByText('客户1');
+    const held = holdRequests((form) => form.get('keyword') === '无人');
+    await userEvent.type(screen.getByPlaceholderText('搜索我的下线'), '无人{Enter}');
+    await waitFor(() => expect(held.count).toBe(1));
+    expect(screen.queryByText('暂无客户')).toBeNull();
+    held.release();
+    expect(await screen.findByText('暂无客户')).toBeInTheDocument();
+    expect(screen.queryByText('客户1')).toBeNull();
+
+    await userEvent.type(screen.getByPlaceholderText('无人'), '客户{Enter}');
+    expect(await screen.findByText('客户1')).toBeInTheDocument();
+    expect(screen.queryByText('暂无客户')).toBeNull();
   });
 
   it('keeps the list of the latest keyword when an earlier answer comes late', async () => {
@@ -139,6 +159,7 @@ describe('client detail', () => {
       point: 88,
       activeCount: 10,
       relationsCount: 2,
+      clientsCount: 3,
     });
     shop.ok('/qz/api/custom/list', { list: [client(5, { relationsCount: 2, clientsCount: 3 }), client(6)] });
     renderScreen(QxClientInfo, { args: { userId: '42' } });
@@ -148,9 +169,12 @@ describe('client detail', () => {
     expect(screen.getByText('2026-12-01')).toBeInTheDocument();
     expect(screen.getByText('2025')).toBeInTheDocument();
     expect(screen.getByText('88')).toBeInTheDocument();
-    expect(screen.getByText('他的下线：2人')).toBeInTheDocument();
-    expect(await screen.findByText('5人')).toBeInTheDocument();
-    expect(screen.getByText('0人')).toBeInTheDocument();
+    // The direct clients, as listed, and the team that the statistics rows count.
+    expect(screen.getByText('他的直属下线：2人（团队共6人，含本人）')).toBeInTheDocument();
+    expect(await screen.findByText('客户5')).toBeInTheDocument();
+    const row = (name: string) => screen.getByText(name).closest('.qx-user-item');
+    expect(row('客户5')).toHaveTextContent(/^客户55人下线（不含本人）$/);
+    expect(row('客户6')).toHaveTextContent(/^客户60人下线（不含本人）$/);
     expect(shop.sent.map((r) => [r.path, r.form])).toEqual([
       ['/qz/api/custom/list', { userId: '42' }],
       ['/qz/api/custom/info', { userId: '42' }],
@@ -167,6 +191,6 @@ describe('client detail', () => {
     renderScreen(QxClientInfo, { args: { userId: '42' } });
     await userEvent.click(await screen.findByRole('button', { name: '拨打' }));
     expect(open).not.toHaveBeenCalled();
-    expect(screen.getByText('他的下线：人')).toBeInTheDocument();
+    expect(screen.getByText('他的直属下线：人')).toBeInTheDocument();
   });
 });

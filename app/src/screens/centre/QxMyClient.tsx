@@ -6,8 +6,9 @@ import { useNavigator } from '../../nav/navigator';
 import { QxApp } from '../../ui/components/QxApp';
 import { BRAND } from '../../ui/constants';
 import { getActiveText2 } from '../../ui/price';
+import { QxEmptyState } from '../../ui/components/QxEmptyState';
 import { QxSearchBar } from '../../ui/components/QxSearchBar';
-import { clientOrderText, downlineCount } from './centreFigures';
+import { clientOrderText, myDownlineText } from './centreFigures';
 import { CUSTOM_INFO_URL, CUSTOM_LIST_URL, storedUserId } from './centreRequests';
 import { QxClientItem } from './QxClientItem';
 import { QxVirtualList } from './QxVirtualList';
@@ -18,6 +19,7 @@ export function QxMyClient() {
   const navigator = useNavigator();
   const [keyword, setKeyword] = useState('');
   const [clients, setClients] = useState<JsonValue[]>([]);
+  const [answered, setAnswered] = useState(false);
   const [member, setMember] = useState(() => new JsonValue({}));
   // Each search asks again, also for the keyword already shown.
   const [search, setSearch] = useState({ word: '' });
@@ -28,7 +30,9 @@ export function QxMyClient() {
       if (search.word !== '') form.keyword = search.word;
       return http.request(CUSTOM_LIST_URL, form, (answer) => {
         // An answer for an earlier keyword never replaces the list of the latest search.
-        if (isLatest()) setClients(answer.at('info', 'list').list);
+        if (!isLatest()) return;
+        setClients(answer.at('info', 'list').list);
+        setAnswered(true);
       });
     },
     [search],
@@ -56,7 +60,8 @@ export function QxMyClient() {
           onSubmit={onSubmit}
         />
       </div>
-      <div className="qx-my-client-count">{`我的下线：${downlineCount(member)}人`}</div>
+      <div className="qx-my-client-count">{myDownlineText(member)}</div>
+      {answered && clients.length === 0 ? <QxEmptyState text="暂无客户" /> : null}
     </>
   );
 

@@ -64,23 +64,25 @@ interface TwoRowProps {
   picture: string;
   name: string;
   price: string;
+  priceLabel: string;
   count: string;
+  countLabel: string;
   onTap?: () => void;
 }
 
-/** A user row with the order count and the order amount, each over its caption. */
-export function QxUserItemGraphicTwoRow({ picture, name, price, count, onTap }: TwoRowProps) {
+/** A user row with the order count and the order amount, each over the caption saying what it counts. */
+export function QxUserItemGraphicTwoRow({ picture, name, price, priceLabel, count, countLabel, onTap }: TwoRowProps) {
   return (
     <QxUserCard picture={picture} name={name} onTap={onTap}>
       {divider}
       <span className="qx-user-item-column">
         <span className="qx-user-item-value">{count}</span>
-        <span className="qx-user-item-label">下单总数</span>
+        <span className="qx-user-item-label">{countLabel}</span>
       </span>
       {divider}
       <span className="qx-user-item-column">
         <span className="qx-user-item-value">{price}</span>
-        <span className="qx-user-item-label">下单总价</span>
+        <span className="qx-user-item-label">{priceLabel}</span>
       </span>
     </QxUserCard>
   );

@@ -3,12 +3,12 @@ import type { JsonValue } from '../../core/json';
 import { http } from '../../core/request';
 import { useRouteArgs } from '../../nav/navigator';
 import { QxApp } from '../../ui/components/QxApp';
+import { QxEmptyState } from '../../ui/components/QxEmptyState';
 import { getBg2 } from '../../ui/layout';
 import { useLoad } from '../../nav/load';
-import { markerValue } from './centreFigures';
+import { markerLabel, markerValue } from './centreFigures';
 import { CUSTOM_LIST_URL, storedUserId } from './centreRequests';
 import { QxClientRows } from './QxClientRows';
-import './QxUserLit.css';
 
 const argText = (value: unknown) => (typeof value === 'string' ? value : '');
 
@@ -37,17 +37,14 @@ export function QxUserLit() {
     () =>
       clients.flatMap((client) => {
         const value = key === '' ? undefined : markerValue(client, key, unit);
-        return value === undefined ? [] : [{ client, value }];
+        return value === undefined ? [] : [{ client, value, label: markerLabel(title) }];
       }),
-    [clients, key, unit],
+    [clients, key, unit, title],
   );
 
   return (
     <QxApp title={title} transparent background={getBg2()} scroll={false}>
-      <QxClientRows
-        header={answered && rows.length === 0 ? <div className="qx-user-lit-empty">暂无客户</div> : undefined}
-        rows={rows}
-      />
+      <QxClientRows header={answered && rows.length === 0 ? <QxEmptyState text="暂无客户" /> : undefined} rows={rows} />
     </QxApp>
   );
 }

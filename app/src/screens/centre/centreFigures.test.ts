@@ -11,7 +11,7 @@ import {
   graphicSummary,
   incomeTimeLabel,
   markerValue,
-  statisticRowValue,
+  statisticRow,
 } from './centreFigures';
 
 const json = (value: unknown) => new JsonValue(value);
@@ -60,12 +60,13 @@ describe('client counters', () => {
 
 describe('row values and hide rules', () => {
   it.each([
-    [{ relationsCount: 2, clientsCount: 3 }, 0, '6人'],
-    [{}, 0, '1人'],
+    // the team counts the client too; the orders are the client's own paid ones
+    [{ relationsCount: 2, clientsCount: 3 }, 0, { value: '6人', label: '团队（含本人）' }],
+    [{}, 0, { value: '1人', label: '团队（含本人）' }],
     [{ myOrderCount: 0, relationsCount: 4 }, 1, undefined],
-    [{ myOrderCount: 3 }, 1, '3单'],
+    [{ myOrderCount: 3, orderCount: 9 }, 1, { value: '3单', label: '本人累计已付' }],
   ] as const)('statistics row %j in view %i', (client, view, expected) => {
-    expect(statisticRowValue(json(client), view)).toBe(expected);
+    expect(statisticRow(json(client), view)).toEqual(expected);
   });
 
   it.each([
@@ -78,26 +79,28 @@ describe('row values and hide rules', () => {
   });
 
   const monthOnly = { myMonthlyProfitTotal: 0, myYearlyProfitTotal: 1500 };
+  const monthTeam = { countLabel: '本月团队单数', priceLabel: '本月团队金额' };
+  const halfYearTeam = { countLabel: '半年团队单数', priceLabel: '半年团队金额' };
   it.each([
     // mode, period, client, row
     [1, 0, monthOnly, undefined],
-    [1, 1, monthOnly, { kind: 'income', value: '¥15.00', label: '年收益' }],
-    [1, 0, { myMonthlyProfitTotal: 250 }, { kind: 'income', value: '¥2.50', label: '月收益' }],
+    [1, 1, monthOnly, { kind: 'income', value: '¥15.00', label: '累计收益' }],
+    [1, 0, { myMonthlyProfitTotal: 250 }, { kind: 'income', value: '¥2.50', label: '本月收益' }],
     [1, 0, { myMonthlyProfitTotal: '250' }, undefined],
     [0, 0, {}, undefined],
     [
       0,
       0,
       { orderFeeTotal: 1000, myOrderFeeTotal: 234, orderCount: 2, myOrderCount: 1 },
-      { kind: 'orders', price: '¥12.34', count: '3单' },
+      { kind: 'orders', price: '¥12.34', count: '3单', ...monthTeam },
     ],
-    [0, 0, { myOrderCount: 1 }, { kind: 'orders', price: '¥0.00', count: '1单' }],
+    [0, 0, { myOrderCount: 1 }, { kind: 'orders', price: '¥0.00', count: '1单', ...monthTeam }],
     [0, 1, { yearlyOrderFeeTotal: 0.5 }, undefined],
     [
       0,
       1,
       { orderFeeTotal: 1000, myOrderFeeTotal: 234, orderCount: 2, yearlyOrderCount: 5, yearlyOrderFeeTotal: 5000 },
-      { kind: 'orders', price: '¥60.00', count: '7单' },
+      { kind: 'orders', price: '¥60.00', count: '7单', ...halfYearTeam },
     ],
   ])('graphic row in mode %i period %i for %j', (mode, period, client, expected) => {
     expect(graphicRow(mode, period, json(client))).toEqual(expected);
@@ -116,11 +119,11 @@ describe('graphic codes, forms and summaries', () => {
   });
 
   it.each([
-    [1, 0, { yearlyProfitTotal: 50000, myYearlyProfitTotal: 20000 }, '收益累计 ¥300.00'],
-    [1, 1, {}, '收益累计 ¥0.00'],
-    [0, 0, { orderCount: 12, yearlyOrderCount: '40' }, '订单累计 12'],
-    [0, 1, { orderCount: 12, yearlyOrderCount: '40' }, '订单累计 40'],
-    [0, 0, {}, '订单累计 '],
+    [1, 0, { yearlyProfitTotal: 50000, myYearlyProfitTotal: 20000 }, '下线会员收益累计（不含我的收益） ¥300.00'],
+    [1, 1, {}, '下线会员收益累计（不含我的收益） ¥0.00'],
+    [0, 0, { orderCount: 12, yearlyOrderCount: '40' }, '订单累计（本月已付款） 12单'],
+    [0, 1, { orderCount: 12, yearlyOrderCount: '40' }, '订单累计（半年已付款） 40单'],
+    [0, 0, {}, '订单累计（本月已付款） '],
   ])('summary in mode %i period %i of %j', (mode, period, member, expected) => {
     expect(graphicSummary(mode, period, json(member))).toBe(expected);
   });

@@ -2,7 +2,7 @@ import { init, use as registerCharts, type EChartsType } from 'echarts/core';
 import { LineChart } from 'echarts/charts';
 import { GridComponent } from 'echarts/components';
 import { CanvasRenderer } from 'echarts/renderers';
-import { parseChartOption } from './chartOption';
+import { chartOptionOf } from './chartOption';
 
 registerCharts([LineChart, GridComponent, CanvasRenderer]);
 
@@ -19,7 +19,7 @@ export class ChartView {
 
   /** Draws the option text; a text that cannot be read leaves the chart as it was. */
   draw(optionText: string): void {
-    const option = parseChartOption(optionText);
+    const option = chartOptionOf(optionText);
     if (option) this.chart.setOption(option, { notMerge: true });
   }
 

@@ -26,7 +26,12 @@ export function QxAddressInfo() {
   const onSubmit = () => {
     const form: Record<string, string> = { city: 'city', mobile, address, name, postcode: 'postcode', isDefault: '0' };
     if (editing) form.addressId = addressId;
-    send('/qz/user/updateAddress', form, '保存失败，请稍后再试');
+    send('/qz/user/updateAddress', form, '保存失败，请稍后再试', {
+      id: addressId,
+      name: name.trim(),
+      mobile: mobile.trim(),
+      address: address.trim(),
+    });
   };
 
   const onDelete = () => send('/qz/user/deleteAddress', { addressId }, '删除失败，请稍后再试');
@@ -43,6 +48,9 @@ export function QxAddressInfo() {
         <input
           className="qx-profile-field"
           placeholder="收货人电话"
+          type="tel"
+          inputMode="tel"
+          autoComplete="tel"
           value={mobile}
           onChange={(event) => setMobile(event.target.value)}
         />

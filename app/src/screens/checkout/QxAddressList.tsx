@@ -1,10 +1,9 @@
-import { JsonValue } from '../../core/json';
 import { useNavigator } from '../../nav/navigator';
 import { QxApp } from '../../ui/components/QxApp';
 import { QxMZXDefaultBackground } from '../../ui/components/QxMZXDefaultBackground';
 import { QxShadow } from '../../ui/components/QxShadow';
 import { BRAND } from '../../ui/constants';
-import type { SelectedAddress } from './confirmOrder';
+import { selectedAddress, type SelectedAddress } from './confirmOrder';
 import { useProfileList } from './useProfileList';
 import './profiles.css';
 
@@ -13,23 +12,22 @@ interface Props {
   selectMode?: number;
 }
 
-function selectedAddress(record: JsonValue): SelectedAddress {
-  return {
-    id: record.get('id').text,
-    name: record.get('name').text,
-    mobile: record.get('mobile').text,
-    address: record.get('address').text,
-  };
-}
-
 /** The user's delivery addresses: managed from the user centre, or picked for an order. */
 export function QxAddressList({ selectMode }: Props) {
   const navigator = useNavigator();
-  const { records, onEdit } = useProfileList('/qz/user/address', '/addressInfo', selectedAddress);
+  const choose = (record: SelectedAddress) => navigator.pop(record);
+  const selecting = selectMode !== undefined;
+  // Picking for an order, a newly added address is the one to use.
+  const { records, onEdit } = useProfileList(
+    '/qz/user/address',
+    '/addressInfo',
+    selectedAddress,
+    selecting ? choose : undefined,
+  );
 
   const onTap = (record: SelectedAddress) => {
-    if (selectMode === undefined) onEdit(record.id);
-    else navigator.pop(record);
+    if (selecting) choose(record);
+    else onEdit(record.id);
   };
 
   return (

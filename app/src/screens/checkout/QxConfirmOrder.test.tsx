@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { fakeShop } from '../../../test/fakeShop';
+import { holdRequests } from '../../../test/holdRequests';
 import { renderScreen } from '../../../test/renderScreen';
 import { JsonValue } from '../../core/json';
 import { box } from '../../core/store';
@@ -76,11 +77,16 @@ function openCartMode() {
   return renderScreen(<QxConfirmOrder lines={lines} />, { name: '/confirmOrder', routes });
 }
 
+/** Two of each and none used before: nothing is chosen until the shopper picks. */
 function serveProfiles() {
   shop.ok('/qz/user/address', [
     { id: 3, name: '张三', mobile: '13800000001', address: '浙江省杭州市西湖区文三路 138 号', extra: 'x' },
+    { id: 6, name: '王五', mobile: '13700000003', address: '上海市黄浦区南京东路 1 号' },
   ]);
-  shop.ok('/qz/customs/list', [{ id: 5, userName: '张三', idCard: '11010519491231002X', type: 0 }]);
+  shop.ok('/qz/customs/list', [
+    { id: 5, userName: '张三', idCard: '11010519491231002X', type: 0 },
+    { id: 7, userName: '王五', idCard: '330106199003071236', type: 0 },
+  ]);
 }
 
 async function choose() {
@@ -89,7 +95,7 @@ async function choose() {
   await userEvent.click(await screen.findByText('张三 13800000001'));
   await screen.findByText('浙江省杭州市西湖区文三路 138 号');
   await userEvent.click(screen.getAllByText('清关信息')[0]);
-  await userEvent.click(await screen.findByText('11010519491231002X'));
+  await userEvent.click(await screen.findByText('1101**********002X'));
   await screen.findByText('张三', { selector: '.qx-confirm-normal' });
 }
 
@@ -138,6 +144,49 @@ describe('order confirmation', () => {
     await pay();
     expect(showConfirm).toHaveBeenLastCalledWith('提示', '请选择清关信息');
     expect(shop.to('/qz/order/payCart')).toEqual([]);
+  });
+
+  it('starts with the address and the profile of the latest order, or the only one, the number masked', async () => {
+    const fakeKit = fakeAlipay('9000');
+    shop.ok('/qz/user/address', [
+      { id: 3, name: '张三', mobile: '13800000001', address: '杭州市文三路 138 号' },
+      { id: 4, name: '李四', mobile: '13900000002', address: '南京市中山北路 100 号', lastUsed: 1 },
+    ]);
+    shop.ok('/qz/customs/list', [{ id: 5, userName: '李四', idCard: '330106199003071236', type: 0 }]);
+    shop.ok('/qz/order/payCart', { orderId: 43, orderString: 'signed-43' });
+    const { container } = openCartMode();
+
+    expect(await screen.findByText('李四 13900000002')).toBeInTheDocument();
+    expect(screen.getByText('南京市中山北路 100 号').parentElement).not.toHaveClass('qx-confirm-unset');
+    expect(await screen.findByText('3301**********1236')).toBeInTheDocument();
+    expect(container).not.toHaveTextContent('330106199003071236');
+    await pay();
+    await screen.findByText('result 支付成功');
+    expect(shop.to('/qz/order/payCart')[0].form).toMatchObject({
+      userName: '李四',
+      telNumber: '13900000002',
+      address: '南京市中山北路 100 号',
+      extraInfo: '{"userName":"李四","idCard":"330106199003071236"}',
+    });
+    expect(fakeKit).toEqual(['signed-43']);
+  });
+
+  it('keeps a choice made before the lists arrived', async () => {
+    const held = holdRequests((_form, url) => url.includes('/qz/user/address?') && held.count === 0);
+    shop.ok('/qz/user/address', [
+      { id: 3, name: '张三', mobile: '13800000001', address: '杭州市文三路 138 号' },
+      { id: 4, name: '李四', mobile: '13900000002', address: '南京市中山北路 100 号', lastUsed: 1 },
+    ]);
+    openCartMode();
+    await waitFor(() => expect(held.count).toBe(1));
+    await userEvent.click(screen.getByText('收货人信息'));
+    await userEvent.click(await screen.findByText('张三 13800000001'));
+    await screen.findByText('杭州市文三路 138 号');
+    act(() => held.release());
+    await waitFor(() => expect(shop.to('/qz/user/address')).toHaveLength(2));
+    await act(async () => {});
+    expect(screen.getByText('杭州市文三路 138 号')).toBeInTheDocument();
+    expect(screen.queryByText('李四 13900000002')).toBeNull();
   });
 
   it('sends the twelve fields of a cart order, pays by Alipay and puts the result in its place', async () => {

@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { host } from '../../config';
 import { JsonValue } from '../../core/json';
 import { http } from '../../core/request';
+import { useLoad } from '../../nav/load';
 import { useNavigator, useRouteArgs } from '../../nav/navigator';
 import { QxApp } from '../../ui/components/QxApp';
 import { showConfirm } from '../../ui/dialogs';
@@ -12,6 +13,9 @@ import {
   orderForm,
   orderPriceTexts,
   pieceCount,
+  preselected,
+  selectedAddress,
+  selectedProfile,
   type OrderItems,
   type SelectedAddress,
   type SelectedProfile,
@@ -19,6 +23,7 @@ import {
 import { payConfirmedOrder } from '../shared/goPay';
 import { QxAddressList } from './QxAddressList';
 import { QxGateList } from './QxGateList';
+import { maskIdCard } from '@muzexuan/rules';
 import { useOneAtATime } from './useOneAtATime';
 import './QxConfirmOrder.css';
 
@@ -51,6 +56,26 @@ export function QxConfirmOrder({ lines }: Props) {
   const [paymentIndex, setPaymentIndex] = useState(0);
   const { busy: submitting, run } = useOneAtATime();
 
+  // The checkout starts with the address and the profile of the shopper's latest order, or the only ones there
+  // are; a choice the shopper made before the lists arrived stays.
+  useLoad(
+    async () => {
+      const answered = await Promise.all([
+        http.request(`${host}/qz/user/address`, {}, (answer) => {
+          const record = preselected(answer.get('info').list);
+          if (record) setAddress((chosen) => chosen ?? selectedAddress(record));
+        }),
+        http.request(`${host}/qz/customs/list`, {}, (answer) => {
+          const record = preselected(answer.get('info').list);
+          if (record) setProfile((chosen) => chosen ?? selectedProfile(record));
+        }),
+      ]);
+      return answered.every(Boolean);
+    },
+    [],
+    { reload: 'never' },
+  );
+
   const onSelectAddress = async () => {
     const chosen = await navigator.push<SelectedAddress>(<QxAddressList selectMode={1} />, '/address');
     if (chosen) setAddress(chosen);
@@ -60,6 +85,8 @@ export function QxConfirmOrder({ lines }: Props) {
     const chosen = await navigator.push<SelectedProfile>(<QxGateList selectMode={1} />, '/gateList');
     if (chosen) setProfile(chosen);
   };
+
+  const { goodsText, payText, payFen } = orderPriceTexts(items);
 
   const goPay = () => {
     if (!address) {
@@ -81,7 +108,7 @@ export function QxConfirmOrder({ lines }: Props) {
             showConfirm('提示', answer.get('msg').text || '下单失败，请稍后再试');
             return;
           }
-          void payConfirmedOrder(answer, paymentIndex, navigator).then((started) => {
+          void payConfirmedOrder(answer, paymentIndex, navigator, payFen).then((started) => {
             if (!started) release();
           });
         },
@@ -90,7 +117,6 @@ export function QxConfirmOrder({ lines }: Props) {
     );
   };
 
-  const { goodsText, payText } = orderPriceTexts(items);
   const products =
     items.kind === 'buyNow'
       ? [
@@ -148,7 +174,7 @@ export function QxConfirmOrder({ lines }: Props) {
         <button type="button" className="qx-confirm-card" onClick={() => void onSelectGate()}>
           <span className={profile ? 'qx-confirm-card-texts' : 'qx-confirm-card-texts qx-confirm-unset'}>
             <span className="qx-confirm-normal">{profile ? profile.userName : NO_PROFILE}</span>
-            <span className="qx-confirm-small">{profile ? profile.idCard : NO_PROFILE}</span>
+            <span className="qx-confirm-small">{profile ? maskIdCard(profile.idCard) : NO_PROFILE}</span>
           </span>
           {rightArrow}
         </button>

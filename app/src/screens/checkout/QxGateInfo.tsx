@@ -24,7 +24,12 @@ export function QxGateInfo() {
   const onSubmit = () => {
     const form: Record<string, string> = { type: '0', userName, idCard };
     if (editing) form.id = profileId;
-    send('/qz/customs/add', form, '保存失败，请稍后再试');
+    send('/qz/customs/add', form, '保存失败，请稍后再试', {
+      id: profileId,
+      userName: userName.trim(),
+      // The check character X is written in capitals, as on the card.
+      idCard: idCard.trim().toUpperCase(),
+    });
   };
 
   const onConfirm = () => {

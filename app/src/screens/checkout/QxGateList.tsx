@@ -4,7 +4,8 @@ import { QxApp } from '../../ui/components/QxApp';
 import { QxMZXDefaultBackground } from '../../ui/components/QxMZXDefaultBackground';
 import { QxShadow } from '../../ui/components/QxShadow';
 import { BRAND } from '../../ui/constants';
-import type { SelectedProfile } from './confirmOrder';
+import { selectedProfile, type SelectedProfile } from './confirmOrder';
+import { maskIdCard } from '@muzexuan/rules';
 import { useProfileList } from './useProfileList';
 import './profiles.css';
 
@@ -18,17 +19,27 @@ interface ProfileRecord extends SelectedProfile {
 }
 
 function profileRecord(record: JsonValue): ProfileRecord {
-  return { id: record.get('id').text, userName: record.get('userName').text, idCard: record.get('idCard').text };
+  return { id: record.get('id').text, ...selectedProfile(record) };
 }
 
 /** The user's customs clearance profiles: managed from the user centre, or picked for an order. */
 export function QxGateList({ selectMode }: Props) {
   const navigator = useNavigator();
-  const { records, onEdit } = useProfileList('/qz/customs/list', '/gateInfo', profileRecord);
+  // The caller gets exactly the name and the number, never the identifier.
+  const choose = (record: ProfileRecord) =>
+    navigator.pop({ userName: record.userName, idCard: record.idCard } satisfies SelectedProfile);
+  const selecting = selectMode !== undefined;
+  // Picking for an order, a newly added profile is the one to use.
+  const { records, onEdit } = useProfileList(
+    '/qz/customs/list',
+    '/gateInfo',
+    profileRecord,
+    selecting ? choose : undefined,
+  );
 
   const onTap = (record: ProfileRecord) => {
-    if (selectMode === undefined) onEdit(record.id);
-    else navigator.pop({ userName: record.userName, idCard: record.idCard } satisfies SelectedProfile);
+    if (selecting) choose(record);
+    else onEdit(record.id);
   };
 
   return (
@@ -38,7 +49,7 @@ export function QxGateList({ selectMode }: Props) {
           <QxShadow key={index} className="qx-profiles-card">
             <button type="button" className="qx-profiles-main" onClick={() => onTap(record)}>
               <span className="qx-profiles-strong">{record.userName}</span>
-              <span className="qx-profiles-sub">{record.idCard}</span>
+              <span className="qx-profiles-sub">{maskIdCard(record.idCard)}</span>
             </button>
             <button type="button" className="qx-profiles-edit" onClick={() => onEdit(record.id)}>
               编辑

@@ -17,13 +17,14 @@ export function goodsFen(items: OrderItems): number {
   return items.lines.reduce((sum, line) => sum + line.formatFee * line.count, 0);
 }
 
-/** The bottom bar's two lines: goods and freight, then the amount the cashier will ask for. */
-export function orderPriceTexts(items: OrderItems): { goodsText: string; payText: string } {
+/** The bottom bar's two lines: goods and freight, then the amount the cashier will ask for (also in fen). */
+export function orderPriceTexts(items: OrderItems): { goodsText: string; payText: string; payFen: number } {
   const goods = goodsFen(items);
   const freight = freightFen(goods);
   return {
     goodsText: `商品${getPrice(goods)} ${freight === 0 ? '免运费' : `运费${getPrice(freight)}`}`,
     payText: `实付：${getPrice(goods + freight)}`,
+    payFen: goods + freight,
   };
 }
 
@@ -54,6 +55,31 @@ export interface SelectedAddress {
 export interface SelectedProfile {
   userName: string;
   idCard: string;
+}
+
+/** An address record of the list answer, as the confirmation keeps it. */
+export function selectedAddress(record: JsonValue): SelectedAddress {
+  return {
+    id: record.get('id').text,
+    name: record.get('name').text,
+    mobile: record.get('mobile').text,
+    address: record.get('address').text,
+  };
+}
+
+/** A customs profile as the confirmation keeps it: its name and number, not its identifier. */
+export function selectedProfile(record: JsonValue): SelectedProfile {
+  return { userName: record.get('userName').text, idCard: record.get('idCard').text };
+}
+
+/**
+ * The record a checkout starts with: the one the shopper's latest order used (marked `lastUsed: 1`), else the
+ * only one there is; with several and none marked, the shopper chooses.
+ */
+export function preselected(records: JsonValue[]): JsonValue | undefined {
+  const used = records.find((record) => record.get('lastUsed').integer === 1);
+  if (used) return used;
+  return records.length === 1 ? records[0] : undefined;
 }
 
 /** The whole form of "/qz/order/payCart" for a new order, in the order the server documents it. */

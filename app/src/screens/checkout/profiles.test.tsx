@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { fakeShop } from '../../../test/fakeShop';
+import { holdRequests } from '../../../test/holdRequests';
 import { renderScreen } from '../../../test/renderScreen';
 import { showConfirm, showConfirm2 } from '../../ui/dialogs';
 import { QxAddressInfo } from './QxAddressInfo';
@@ -42,20 +43,29 @@ describe('address pickers and forms', () => {
     expect(await picked).toEqual({ id: '3', name: '张三', mobile: '13800000001', address: address.address });
   });
 
-  it('managing mode edits a tapped address; the saved form closes and the list reloads a second later', async () => {
+  it('managing mode edits a tapped address; the saved form closes, the list shows the change and loads again', async () => {
     shop.ok('/qz/user/address', [address]);
     shop.ok('/qz/user/addressInfo', address);
-    shop.ok('/qz/user/updateAddress', {});
+    shop.ok('/qz/user/updateAddress', { id: 3 });
+    const held = holdRequests((_form, url) => url.includes('/qz/user/address?'));
     renderScreen(QxAddressList, { name: '/address', routes });
+    await waitFor(() => expect(held.count).toBe(1));
+    act(() => held.release());
     await userEvent.click(await screen.findByText('张三 13800000001'));
     const name = await screen.findByDisplayValue('张三');
     expect(shop.to('/qz/user/addressInfo').map((r) => r.form)).toEqual([{ addressId: '3' }]);
     expect(screen.getByText('删除信息')).toBeInTheDocument();
+    expect(screen.getByPlaceholderText('收货人电话')).toHaveAttribute('type', 'tel');
+    expect(screen.getByPlaceholderText('收货人电话')).toHaveAttribute('inputmode', 'tel');
     await userEvent.clear(name);
     await userEvent.type(name, '李四');
     await userEvent.click(screen.getByRole('button', { name: '保存' }));
 
     await waitFor(() => expect(screen.queryByPlaceholderText('收货人姓名')).not.toBeInTheDocument());
+    // The reload is still on its way, and the list already shows what was saved, in its place.
+    expect(held.count).toBe(1);
+    expect(screen.getByText('李四 13800000001')).toBeInTheDocument();
+    expect(screen.queryByText('张三 13800000001')).toBeNull();
     expect(Object.entries(shop.to('/qz/user/updateAddress')[0].form)).toEqual([
       ['city', 'city'],
       ['mobile', '13800000001'],
@@ -65,8 +75,29 @@ describe('address pickers and forms', () => {
       ['isDefault', '0'],
       ['addressId', '3'],
     ]);
+    act(() => held.release());
+    await waitFor(() => expect(shop.to('/qz/user/address')).toHaveLength(2));
+  });
+
+  it('selecting mode hands a newly added address straight back as the choice', async () => {
+    shop.ok('/qz/user/address', [address]);
+    shop.ok('/qz/user/updateAddress', { id: 8 });
+    const { navigator } = renderScreen(<div />, { name: '/below', routes });
+    let picked: Promise<unknown> = Promise.resolve();
+    act(() => void (picked = navigator().push(<QxAddressList selectMode={1} />, '/address')));
+    await userEvent.click(await screen.findByText('添加地址'));
+    await userEvent.type(screen.getByPlaceholderText('收货人姓名'), ' 林小满 ');
+    await userEvent.type(screen.getByPlaceholderText('收货人电话'), '13911112222');
+    await userEvent.type(screen.getByPlaceholderText('收货人地址'), '南京市鼓楼区中山北路 100 号');
+    await userEvent.click(screen.getByRole('button', { name: '保存' }));
+    expect(await picked).toEqual({
+      id: '8',
+      name: '林小满',
+      mobile: '13911112222',
+      address: '南京市鼓楼区中山北路 100 号',
+    });
+    await waitFor(() => expect(screen.queryByText('添加地址')).toBeNull());
     expect(shop.to('/qz/user/address')).toHaveLength(1);
-    await waitFor(() => expect(shop.to('/qz/user/address')).toHaveLength(2), { timeout: 2000 });
   });
 
   it('a refused save keeps the form and the input and tells why; the add form sends no addressId', async () => {
@@ -98,13 +129,29 @@ describe('address pickers and forms', () => {
 });
 
 describe('customs profile pickers and forms', () => {
-  it('selecting mode hands back exactly {userName, idCard}', async () => {
+  it('selecting mode shows the numbers masked and hands back exactly {userName, idCard} in full', async () => {
     shop.ok('/qz/customs/list', [profile]);
-    const { navigator } = renderScreen(<div />, { name: '/below' });
+    const { navigator, container } = renderScreen(<div />, { name: '/below' });
     let picked: Promise<unknown> = Promise.resolve();
     act(() => void (picked = navigator().push(<QxGateList selectMode={1} />, '/gateList')));
-    await userEvent.click(await screen.findByText('11010519491231002X'));
+    await userEvent.click(await screen.findByText('1101**********002X'));
+    expect(container).not.toHaveTextContent('11010519491231002X');
     expect(await picked).toEqual({ userName: '张三', idCard: '11010519491231002X' });
+  });
+
+  it('selecting mode hands a newly added profile straight back, its check character in capitals', async () => {
+    shop.ok('/qz/customs/list', [profile]);
+    shop.ok('/qz/customs/add', { id: 9 });
+    const { navigator } = renderScreen(<div />, { name: '/below', routes });
+    let picked: Promise<unknown> = Promise.resolve();
+    act(() => void (picked = navigator().push(<QxGateList selectMode={1} />, '/gateList')));
+    await userEvent.click(await screen.findByText('添加清关信息'));
+    await userEvent.type(screen.getByPlaceholderText('请填您的真实姓名'), '王五');
+    await userEvent.type(screen.getByPlaceholderText('请填写您的身份证号码'), '11010519491231002x');
+    await userEvent.click(screen.getByRole('checkbox'));
+    await userEvent.click(screen.getByRole('button', { name: '保存' }));
+    expect(await picked).toEqual({ userName: '王五', idCard: '11010519491231002X' });
+    await waitFor(() => expect(screen.queryByText('添加清关信息')).toBeNull());
   });
 
   it('adding needs the agreement; ticking it twice leaves it unset; once ticked the profile is sent without id', async () => {
@@ -136,8 +183,9 @@ describe('customs profile pickers and forms', () => {
     shop.ok('/qz/customs/info', profile);
     shop.answer('/qz/customs/add', 200, { status: 500, msg: '身份证号码不正确' });
     renderScreen(QxGateList, { name: '/gateList', routes });
-    await userEvent.click(await screen.findByText('11010519491231002X'));
-    await screen.findByDisplayValue('张三');
+    await userEvent.click(await screen.findByText('1101**********002X'));
+    // Only the edit form shows the number in full.
+    await screen.findByDisplayValue('11010519491231002X');
     expect(shop.to('/qz/customs/info').map((r) => r.form)).toEqual([{ id: '5' }]);
     expect(screen.queryByRole('checkbox')).not.toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: '保存' }));

@@ -23,6 +23,8 @@ interface Load {
 /**
  * The request side of a profile form (address, customs clearance): fills the fields once from `load` when an
  * existing record is edited, and `send` saves or deletes one request at a time, closing the form on success.
+ * A save closes it with the saved record (its fields and the identifier the server answered), so that the list
+ * shows it, or hands it on as the choice, without waiting for a reload.
  */
 export function useProfileForm(load: Load | undefined, fill: (info: JsonValue) => void) {
   const navigator = useNavigator();
@@ -35,14 +37,18 @@ export function useProfileForm(load: Load | undefined, fill: (info: JsonValue) =
     void http.request(`${host}${load.path}`, load.form, (answer) => fill(answer.get('info')));
   });
 
-  const send = (path: string, form: Record<string, string>, failure: string) =>
+  const send = (path: string, form: Record<string, string>, failure: string, saved?: Record<string, string>) =>
     run((release) =>
       http.request(
         `${host}${path}`,
         form,
         (answer) => {
           release();
-          closeWhenAccepted(answer, () => navigator.pop(), failure);
+          closeWhenAccepted(
+            answer,
+            () => navigator.pop(saved && new JsonValue({ ...saved, id: answer.at('info', 'id').text || saved.id })),
+            failure,
+          );
         },
         () => {
           release();

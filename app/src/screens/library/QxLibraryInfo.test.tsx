@@ -33,6 +33,8 @@ function sources(container: HTMLElement, selector: string) {
   return [...container.querySelectorAll(`${selector} img`)].map((img) => img.getAttribute('src'));
 }
 
+afterEach(() => document.querySelectorAll('ion-toast').forEach((toast) => toast.remove()));
+
 beforeEach(() => {
   vi.mocked(saveFile).mockClear();
   vi.mocked(saveImage).mockClear();
@@ -53,9 +55,27 @@ describe('material detail', () => {
     const pictures = screen.getByRole('region', { name: '图片' });
     expect(sources(pictures, '.qx-library-content-picture')).toEqual(['https://pics/a.jpg', 'https://pics/b.jpg']);
     expect(within(screen.getByRole('region', { name: '介绍内容' })).getByText('玻尿酸精华的三张推广海报。'));
-    expect(screen.getByText('复制')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '复制' })).toBeInTheDocument();
     expect(sources(container, '.qx-library-images')).toEqual(['https://pics/long1.jpg', 'https://pics/long2.jpg']);
     expect(screen.getByRole('button', { name: '收藏' })).toContainHTML('images/icon_subscribe.png');
+  });
+
+  it.each([
+    ['copies the introduction and says "已复制"', true, '已复制'],
+    ['says "复制失败" when the clipboard refuses', false, '复制失败'],
+  ])('"复制" %s', async (_case, allowed, message) => {
+    const user = userEvent.setup();
+    await navigator.clipboard.writeText('before');
+    if (!allowed) {
+      // jsdom has no execCommand either, so nothing can copy.
+      vi.spyOn(navigator.clipboard, 'writeText').mockRejectedValue(new DOMException('denied', 'NotAllowedError'));
+    }
+    openArticle();
+    await user.click(await screen.findByRole('button', { name: '复制' }));
+
+    await waitFor(() => expect(document.querySelector('ion-toast')).toHaveProperty('message', message));
+    vi.restoreAllMocks();
+    expect(await navigator.clipboard.readText()).toBe(allowed ? article.content : 'before');
   });
 
   it.each([

@@ -6,9 +6,13 @@ import { useNavigator } from '../../nav/navigator';
 import { QxApp } from '../../ui/components/QxApp';
 import { QxImage } from '../../ui/components/QxImage';
 import { QxShadow } from '../../ui/components/QxShadow';
+import { QxEmptyState } from '../../ui/components/QxEmptyState';
 import { BRAND } from '../../ui/constants';
+import { showConfirm2 } from '../../ui/dialogs';
 import { COLLECT_LIST_URL, COLLECT_URL, firstUrl, KNOWLEDGE_ROOT, MATERIAL_ROOT } from './article';
 import './library.css';
+
+const DELETE_QUESTION = '确定删除这条收藏吗？';
 
 /** The root category of a collected list: "32" for `type` 2, "31" otherwise. */
 export function getRootCategoryId(type: number | undefined): string {
@@ -17,7 +21,8 @@ export function getRootCategoryId(type: number | undefined): string {
 
 /**
  * The articles the member collected in one library. The list is read again each time it shows, so an article
- * un-collected on its detail is gone on return; "删除" switches an entry once even when tapped twice.
+ * un-collected on its detail is gone on return; "删除" asks first, then switches the entry once even when tapped
+ * twice.
  */
 export function QxLibrarySubscribe({ type }: { type?: number }) {
   const navigator = useNavigator();
@@ -25,19 +30,24 @@ export function QxLibrarySubscribe({ type }: { type?: number }) {
   const knowledge = type === 2;
   const rootCategoryId = getRootCategoryId(type);
   const [entries, setEntries] = useState<JsonValue[]>([]);
+  // "暂无收藏" is said only once the shop has answered: before that the list is not known to be empty.
+  const [answered, setAnswered] = useState(false);
   // Entries whose removal was sent and not yet answered by a reload.
   const removing = useRef(new Set<string>());
+  // A removal being asked about: a second tap meanwhile opens no second question.
+  const asking = useRef(false);
 
   const load = () =>
     client.request(COLLECT_LIST_URL, { rootCategoryId }, (answer) => {
+      // A refusal keeps what the list showed.
+      if (answer.get('status').integer !== 200) return;
       removing.current.clear();
       setEntries(answer.at('info', 'pages', 'list').list);
+      setAnswered(true);
     });
   useLoad(load, [], { reload: 'whenShown' });
 
-  const onDelete = (entry: JsonValue) => {
-    const articleId = entry.get('id').text;
-    if (removing.current.has(articleId)) return;
+  const remove = (articleId: string) => {
     removing.current.add(articleId);
     void client.request(
       COLLECT_URL,
@@ -47,11 +57,28 @@ export function QxLibrarySubscribe({ type }: { type?: number }) {
     );
   };
 
+  const onDelete = (entry: JsonValue) => {
+    const articleId = entry.get('id').text;
+    if (removing.current.has(articleId) || asking.current) return;
+    asking.current = true;
+    showConfirm2(
+      DELETE_QUESTION,
+      () => {
+        asking.current = false;
+        if (!removing.current.has(articleId)) remove(articleId);
+      },
+      () => {
+        asking.current = false;
+      },
+    );
+  };
+
   const open = (entry: JsonValue) =>
     void navigator.pushNamed(knowledge ? '/libraryInfo2' : '/libraryInfo', { articleId: entry.get('id').text });
 
   return (
     <QxApp title={knowledge ? '知识收藏' : '素材收藏'} titleColor="#FFFFFF" barColor={BRAND}>
+      {answered && entries.length === 0 ? <QxEmptyState text="暂无收藏" /> : null}
       <div className="qx-subscribe-list">
         {entries.map((entry, index) => (
           <QxShadow key={index} className="qx-subscribe-item" margin="8px 16px">

@@ -27,7 +27,7 @@ beforeEach(() => {
 });
 
 describe('saving a picture', () => {
-  it('downloads it and saves the bytes under a fresh v4 UUID, with "正在保存" and nothing after', async () => {
+  it('downloads it and saves the bytes under a fresh v4 UUID, with "正在保存" and then "已保存到相册"', async () => {
     const gallery = fakeGallery('granted');
     await saveImage('https://shop/a.jpg', gallery);
     await saveImage('https://shop/a.jpg', gallery);
@@ -38,16 +38,24 @@ describe('saving a picture', () => {
     expect(second).toMatch(UUID_V4);
     expect(first).not.toBe(second);
     expect(gallery.saveImage.mock.calls[0][0].type).toBe('image/svg+xml');
-    expect(vi.mocked(showToast).mock.calls).toEqual([['正在保存'], ['正在保存']]);
+    expect(vi.mocked(showToast).mock.calls).toEqual([['正在保存'], ['已保存到相册'], ['正在保存'], ['已保存到相册']]);
     expect(showConfirm).not.toHaveBeenCalled();
   });
 
-  it('a failed download saves nothing and says so', async () => {
+  it.each([
+    [
+      'the download fails',
+      (gallery: ReturnType<typeof fakeGallery>) => gallery.getBytes.mockRejectedValue(new Error('GET answered 404')),
+    ],
+    [
+      'the gallery refuses the picture',
+      (gallery: ReturnType<typeof fakeGallery>) => gallery.saveImage.mockRejectedValue(new Error('no space left')),
+    ],
+  ])('when %s, it says "保存失败" and never "已保存到相册"', async (_case, fail) => {
     const gallery = fakeGallery('granted');
-    gallery.getBytes.mockRejectedValue(new Error('GET answered 404'));
+    fail(gallery);
     await saveImage('https://shop/missing.jpg', gallery);
 
-    expect(gallery.saveImage).not.toHaveBeenCalled();
     expect(vi.mocked(showToast).mock.calls).toEqual([['正在保存'], ['保存失败']]);
   });
 });
@@ -63,7 +71,7 @@ describe('saving a video', () => {
     expect(match?.[1]).toMatch(UUID_V4);
     expect(gallery.saveFile).toHaveBeenCalledWith(path);
     expect(gallery.removeFile).toHaveBeenCalledWith(path);
-    expect(vi.mocked(showToast).mock.calls).toEqual([['正在保存.']]);
+    expect(vi.mocked(showToast).mock.calls).toEqual([['正在保存.'], ['已保存到相册']]);
   });
 
   it('a failed download saves nothing, says so and leaves no copy', async () => {
@@ -72,6 +80,15 @@ describe('saving a video', () => {
     await saveFile('https://shop/clip.mp4', gallery);
 
     expect(gallery.saveFile).not.toHaveBeenCalled();
+    expect(gallery.removeFile).toHaveBeenCalledOnce();
+    expect(vi.mocked(showToast).mock.calls).toEqual([['正在保存.'], ['保存失败']]);
+  });
+
+  it('a video the gallery refuses says "保存失败", not "已保存到相册", and leaves no copy', async () => {
+    const gallery = fakeGallery('granted');
+    gallery.saveFile.mockRejectedValue(new Error('no space left'));
+    await saveFile('https://shop/clip.mp4', gallery);
+
     expect(gallery.removeFile).toHaveBeenCalledOnce();
     expect(vi.mocked(showToast).mock.calls).toEqual([['正在保存.'], ['保存失败']]);
   });

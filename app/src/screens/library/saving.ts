@@ -4,6 +4,7 @@ import { gallery as platformGallery, type Gallery } from '../../platform/gallery
 import { showConfirm, showToast } from '../../ui/dialogs';
 
 const SAVE_FAILED = '保存失败';
+export const SAVED = '已保存到相册';
 
 /** After every save: a permission the user cannot grant gets a dialog saying where to allow it. */
 async function warnWhenRestricted(gallery: Gallery): Promise<void> {
@@ -20,6 +21,7 @@ export async function saveImage(url: string, gallery: Gallery = platformGallery(
       try {
         const picture = await gallery.getBytes(url);
         await gallery.saveImage(picture, uuid());
+        showToast(SAVED);
       } catch (error) {
         debugLog('save image failed: ', error instanceof Error ? error.message : String(error));
         showToast(SAVE_FAILED);
@@ -45,6 +47,7 @@ export async function saveFile(url: string, gallery: Gallery = platformGallery()
         path = `${await gallery.temporaryDirectory()}/temp/${name}.mp4`;
         await gallery.downloadFile(url, path);
         await gallery.saveFile(path);
+        showToast(SAVED);
       } catch (error) {
         debugLog('save video failed: ', error instanceof Error ? error.message : String(error));
         showToast(SAVE_FAILED);

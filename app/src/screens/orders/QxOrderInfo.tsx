@@ -12,12 +12,11 @@ import { QxButton } from '../../ui/components/QxButton';
 import { goPay } from '../shared/goPay';
 import { QxAfterSale } from './QxAfterSale';
 import { QxTrachInfo } from './QxTrachInfo';
-import { getStatusLabel, orderDetail, type OrderDetail } from './orderRecord';
+import { getStatusLabel, orderDetail, type OrderDetail, type OrderLine } from './orderRecord';
 import './orders.css';
 
 const BEFORE_ANSWER: OrderDetail = {
   ...orderDetail(JsonValue.empty),
-  fee: '0',
   total: '0',
   expressFee: '0',
   paid: '0',
@@ -25,7 +24,10 @@ const BEFORE_ANSWER: OrderDetail = {
   addTime: '-',
 };
 
-/** One order: status, consignee, product, amounts and facts, with paying, tracking, receipt and after-sale. */
+/**
+ * One order: status, consignee, its products, amounts and facts, with paying, cancelling, tracking, receipt and
+ * after-sale.
+ */
 export function QxOrderInfo() {
   const navigator = useNavigator();
   const args = useRouteArgs();
@@ -50,8 +52,11 @@ export function QxOrderInfo() {
             setLoaded(true);
           }),
     [asked],
-    { reload: 'never' },
+    // Back from a payment, the tracking or an after-sale request, the order shows its state of now.
+    { reload: 'whenShown' },
   );
+
+  const reload = () => setAsked({});
 
   const onConfirmDelivery = () => {
     showConfirm2('是否确认收货？', () => {
@@ -63,7 +68,28 @@ export function QxOrderInfo() {
         },
         () => {},
         // Whatever the server said, show its state now.
-        () => setAsked({}),
+        reload,
+      );
+    });
+  };
+
+  const onGoPay = () => {
+    void goPay(orderId, navigator, order.totalFen).then((outcome) => {
+      // Refused: the order was paid or closed meanwhile, and the detail shows it so.
+      if (outcome === 'refused') reload();
+    });
+  };
+
+  const onCancelOrder = () => {
+    showConfirm2('是否取消订单？', () => {
+      void http.request(
+        `${host}/qz/order/cancel`,
+        { orderId },
+        (answer) => {
+          if (answer.get('status').integer !== 200) showToast(answer.get('msg').text || '取消订单失败');
+        },
+        () => {},
+        reload,
       );
     });
   };
@@ -81,13 +107,20 @@ export function QxOrderInfo() {
       );
     }
     if (order.status !== 0) return null;
-    return <QxButton className="qx-status-pay" label="去支付" radius={15} onTap={() => goPay(orderId, navigator)} />;
+    return <QxButton className="qx-status-pay" label="去支付" radius={15} onTap={onGoPay} />;
   };
 
   const getConfirmButton = () =>
     loaded && order.trackStatus === 1 ? (
       <button type="button" className="qx-pill" onClick={onConfirmDelivery}>
         确认收货
+      </button>
+    ) : null;
+
+  const getCancelButton = () =>
+    loaded && order.status === 0 ? (
+      <button type="button" className="qx-pill" onClick={onCancelOrder}>
+        取消订单
       </button>
     ) : null;
 
@@ -98,10 +131,12 @@ export function QxOrderInfo() {
       </button>
     ) : null;
 
-  const openProduct = () => void navigator.pushNamed('/product', { productId: order.productId });
+  const openProduct = (line: OrderLine) => void navigator.pushNamed('/product', { productId: line.productId });
+  // Before payment the amount to pay is what the order costs; after it, what was paid.
+  const [paidLabel, paidAmount] = loaded && order.status === 0 ? ['应付', order.total] : ['实付', order.paid];
 
   return (
-    <QxApp title="订单详情" bodyColor="#F5F5F5" className="qx-order-info">
+    <QxApp title="订单详情" bodyColor="#F5F5F5" className="qx-order-info" refreshable>
       <div className="qx-order-info-body">
         <div className="qx-order-info-status">
           <span>订单状态：{loaded ? getStatusLabel(order.status, order.trackStatus) : ''}</span>
@@ -117,32 +152,35 @@ export function QxOrderInfo() {
         <div className="qx-band" />
         <div className="qx-order-info-heading">商品信息</div>
         <div className="qx-order-info-line" />
-        <button type="button" className="qx-order-info-product" onClick={openProduct}>
-          <span className="qx-product-cover">{getRoundImage(order.cover)}</span>
-          <span className="qx-order-info-product-texts">
-            <span className="qx-order-info-product-title">{order.title}</span>
-            <span className="qx-order-format">{order.format}</span>
-          </span>
-          <span className="qx-order-info-product-side">
-            <span className="qx-red">{order.fee}</span>
-            <span>x1</span>
-          </span>
-        </button>
+        {order.lines.map((line, index) => (
+          <button key={index} type="button" className="qx-order-info-product" onClick={() => openProduct(line)}>
+            <span className="qx-product-cover">{getRoundImage(line.cover)}</span>
+            <span className="qx-order-info-product-texts">
+              <span className="qx-order-info-product-title">{line.title}</span>
+              <span className="qx-order-format">{line.format}</span>
+            </span>
+            <span className="qx-order-info-product-side">
+              <span className="qx-red">{line.unitPrice}</span>
+              <span>x{line.count}</span>
+            </span>
+          </button>
+        ))}
         <div className="qx-order-info-line" />
         <div className="qx-order-info-row">
           <span>小计</span>
-          <span>{order.total}</span>
+          <span>{order.subtotal}</span>
         </div>
         <div className="qx-order-info-row">
           <span>运费</span>
           <span>{order.expressFee}</span>
         </div>
         <div className="qx-order-info-row">
-          <span>实付</span>
-          <span>{order.paid}</span>
+          <span>{paidLabel}</span>
+          <span>{paidAmount}</span>
         </div>
         <div className="qx-order-info-pills">
           {getConfirmButton()}
+          {getCancelButton()}
           {getAfterSaleButton()}
           <button type="button" className="qx-pill" onClick={goWechatCustom}>
             联系客服

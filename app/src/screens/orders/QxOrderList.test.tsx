@@ -1,11 +1,14 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { fakeShop } from '../../../test/fakeShop';
 import { countHandledFailures, holdRequests } from '../../../test/holdRequests';
 import { renderScreen } from '../../../test/renderScreen';
 import { box } from '../../core/store';
 import { useRouteArgs, type RouteArgs } from '../../nav/navigator';
+import { showToast } from '../../ui/dialogs';
 import { QxOrderList } from './QxOrderList';
+
+vi.mock('../../ui/dialogs', () => ({ showToast: vi.fn(), showConfirm: vi.fn(), showConfirm2: vi.fn() }));
 
 const shop = fakeShop();
 
@@ -38,6 +41,7 @@ const cardOf = async (title: string) => (await screen.findByText(title)).closest
 beforeEach(() => {
   opened = [];
   box.write('TOKEN', 't1');
+  vi.mocked(showToast).mockReset();
 });
 
 describe('order list', () => {
@@ -126,5 +130,55 @@ describe('order list', () => {
     shop.ok('/qz/order/applyingRefundList', []);
     openList({ type: 5 });
     expect(await screen.findByText('暂无订单')).toBeInTheDocument();
+  });
+
+  it('shows the first line with its pieces, and the pieces of the whole order when it has more lines', async () => {
+    const line = (title: string, count: number) => ({
+      cover: '',
+      title,
+      format: '两罐装',
+      productId: 3,
+      fee: 51800 * count,
+      count,
+    });
+    shop.ok('/qz/mzx/order/list', [
+      order(1, '奶粉', { cart: [line('奶粉', 8)] }),
+      order(2, '身体乳', { cart: [line('身体乳', 3), line('面霜', 2), line('精华液', 1)] }),
+    ]);
+    openList({ type: 0 });
+    const single = await cardOf('奶粉');
+    expect(within(single).getByText('x8')).toBeInTheDocument();
+    expect(within(single).queryByText(/^等\d+件商品$/)).toBeNull();
+    const several = await cardOf('身体乳');
+    expect(within(several).getByText('x3')).toBeInTheDocument();
+    expect(within(several).getByText('等6件商品')).toBeInTheDocument();
+    expect(within(several).queryByText('面霜')).toBeNull();
+  });
+
+  it('loads the tab again each time it shows again, so an order paid meanwhile leaves "待付款"', async () => {
+    shop.ok('/qz/order/topay', [order(7, '面霜', { orderStatus: 0 })]);
+    const { navigator } = openList({ type: 1 });
+    await userEvent.click(await screen.findByText('面霜'));
+    await screen.findByText('detail opened');
+
+    shop.ok('/qz/order/topay', []);
+    act(() => navigator().pop());
+    expect(await screen.findByText('暂无订单')).toBeInTheDocument();
+    expect(screen.queryByText('面霜')).toBeNull();
+    expect(shop.to('/qz/order/topay')).toHaveLength(2);
+    expect(tab('待付款')).toHaveAttribute('aria-selected', 'true');
+  });
+
+  it('shows why "去支付" was refused and loads the tab again', async () => {
+    shop.ok('/qz/order/topay', [order(7, '面霜', { orderStatus: 0 })]);
+    shop.answer('/qz/order/payCart', 200, { status: 500, msg: '订单已支付' });
+    openList({ type: 1 });
+    const card = await cardOf('面霜');
+    shop.ok('/qz/order/topay', [order(7, '面霜', { orderStatus: 1 })]);
+    await userEvent.click(within(card).getByRole('button', { name: '去支付' }));
+    expect(await within(await cardOf('面霜')).findByText('待发货')).toBeInTheDocument();
+    expect(showToast).toHaveBeenCalledWith('订单已支付');
+    expect(screen.queryByRole('button', { name: '去支付' })).toBeNull();
+    expect(opened).toEqual([]);
   });
 });

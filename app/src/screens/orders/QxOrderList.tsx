@@ -34,7 +34,8 @@ export function QxOrderList() {
             setAnswered(true);
           }),
     [asked],
-    { reload: 'never' },
+    // Back from a detail or a payment, the rows show the orders' states of now.
+    { reload: 'whenShown' },
   );
 
   const onSelectType = (index: number) => {
@@ -42,10 +43,17 @@ export function QxOrderList() {
     setAsked({ tab: index });
   };
 
+  const onGoPay = (row: OrderRow) => {
+    void goPay(row.orderId, navigator, row.totalFen).then((outcome) => {
+      // Refused: the order was paid or closed meanwhile, and the list shows it so.
+      if (outcome === 'refused') setAsked((last) => last && { tab: last.tab });
+    });
+  };
+
   const openOrder = (row: OrderRow) => void navigator.pushNamed('/orderInfo', { orderId: row.orderId });
 
   return (
-    <QxApp title="订单列表" bodyColor="#F5F5F5" className="qx-order-list">
+    <QxApp title="订单列表" bodyColor="#F5F5F5" className="qx-order-list" refreshable>
       <div className="qx-order-tabs" role="tablist">
         {ORDER_TABS.map((tab, index) => (
           <button
@@ -81,7 +89,10 @@ export function QxOrderList() {
                   <span className="qx-order-format">{row.format}</span>
                   <span className="qx-order-time">{row.addTime}</span>
                 </span>
-                <span className="qx-order-count">x1</span>
+                <span className="qx-order-count">
+                  <span>{row.countText}</span>
+                  {row.morePieces !== '' && <span className="qx-order-more">{row.morePieces}</span>}
+                </span>
               </button>
               <div className="qx-order-bottom">
                 <span className="qx-pill">订单详情</span>
@@ -91,7 +102,7 @@ export function QxOrderList() {
                     className="qx-pill"
                     onClick={(event) => {
                       event.stopPropagation();
-                      goPay(row.orderId, navigator);
+                      onGoPay(row);
                     }}
                   >
                     去支付

@@ -10,6 +10,8 @@ vi.mock('../../ui/dialogs', () => ({ showToast: vi.fn() }));
 
 const shop = fakeShop();
 
+beforeEach(() => vi.mocked(showToast).mockClear());
+
 function trace(no: string) {
   return {
     orderNum: no,
@@ -85,5 +87,24 @@ describe('tracking', () => {
     await waitFor(() => expect(showToast).toHaveBeenCalledWith('物流单号不存在'));
     expect(screen.queryByText('SF1')).toBeNull();
     expect(entries()).toEqual([]);
+  });
+  it('"复制" beside the waybill number copies the number shown, and says so', async () => {
+    const user = userEvent.setup();
+    shop.ok('/qz/api/expressTrace', (form) => trace(form.no === 'SF1' ? 'SF1' : 'YT9876543210'));
+    renderScreen(<QxTrachInfo orderId="9" trackNo="SF1;YT2" />);
+    await screen.findByText('SF1');
+    await user.click(screen.getByRole('button', { name: '快递单2' }));
+    await screen.findByText('YT9876543210');
+    await user.click(screen.getByRole('button', { name: '复制物流单号' }));
+
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith('已复制'));
+    expect(await navigator.clipboard.readText()).toBe('YT9876543210');
+  });
+
+  it('offers no "复制" while no number is known', async () => {
+    shop.ok('/qz/api/expressTrace', { status: '待揽收' });
+    renderScreen(<QxTrachInfo orderId="9" trackNo="SF1" />);
+    await screen.findByText('待揽收');
+    expect(screen.queryByRole('button', { name: '复制物流单号' })).not.toBeInTheDocument();
   });
 });

@@ -6,6 +6,7 @@ import { BRAND } from '../../ui/constants';
 import { showToast } from '../../ui/dialogs';
 import { QxApp } from '../../ui/components/QxApp';
 import { QxButton } from '../../ui/components/QxButton';
+import { copyWithToast } from '../shared/copy';
 import { splitParcels } from './orderRecord';
 import './orders.css';
 
@@ -78,7 +79,17 @@ export function QxTrachInfo({ orderId, trackNo }: Props) {
       <div className="qx-trach-block">
         <div className="qx-trach-head qx-trach-number">
           <span>物流单号：</span>
-          <span>{trace.orderNum}</span>
+          <span className="qx-trach-number-value">{trace.orderNum}</span>
+          {trace.orderNum !== '' && (
+            <button
+              type="button"
+              className="qx-trach-copy"
+              aria-label="复制物流单号"
+              onClick={() => void copyWithToast(trace.orderNum)}
+            >
+              复制
+            </button>
+          )}
         </div>
         <div className="qx-trach-head">订单状态：</div>
         <div className="qx-trach-head">{trace.status}</div>

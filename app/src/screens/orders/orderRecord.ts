@@ -1,5 +1,5 @@
 import { host } from '../../config';
-import type { JsonValue } from '../../core/json';
+import { JsonValue } from '../../core/json';
 import { getPrice, getPrice2 } from '../../ui/price';
 
 /** The status label of an order from its order status and shipment status codes. */
@@ -47,6 +47,37 @@ export function orderListUrl(type: number): string {
   return `${host}${(ORDER_TABS[type] ?? ORDER_TABS[0]).path}`;
 }
 
+/** One line of an order: a format of a product and how many pieces of it. */
+export interface OrderLine {
+  productId: number;
+  cover: string;
+  title: string;
+  format: string;
+  /** Pieces; a line without a count (or with none that makes sense) is one piece. */
+  count: number;
+  /** The price of one piece: the line's fee is for all of its pieces. */
+  unitPrice: string;
+}
+
+export function orderLine(line: JsonValue): OrderLine {
+  const count = Math.max(1, line.get('count').integer);
+  return {
+    productId: line.get('productId').integer,
+    cover: line.get('cover').text,
+    title: line.get('title').text,
+    format: line.get('format').text,
+    count,
+    // A fee sent as text is no amount here: it counts as zero.
+    unitPrice: getPrice(line.get('fee').rawNumber / count),
+  };
+}
+
+/** "等N件商品", N the pieces of every line, for an order of two or more lines; empty for one line. */
+export function morePiecesText(lines: OrderLine[]): string {
+  if (lines.length < 2) return '';
+  return `等${lines.reduce((sum, line) => sum + line.count, 0)}件商品`;
+}
+
 /** What an order row shows. */
 export interface OrderRow {
   orderId: string;
@@ -56,21 +87,30 @@ export interface OrderRow {
   title: string;
   format: string;
   addTime: string;
+  /** "x" and the first line's pieces. */
+  countText: string;
+  morePieces: string;
   total: string;
+  /** The order amount in fen, for the pay result. */
+  totalFen: number;
 }
 
 export function orderRow(order: JsonValue): OrderRow {
-  const line = order.at('cart', 0);
+  const lines = order.get('cart').list.map(orderLine);
+  const first = lines[0] ?? orderLine(JsonValue.empty);
   const status = order.get('orderStatus').integer;
   return {
     orderId: order.get('orderId').text,
     unpaid: status === 0,
     label: getStatusLabel(status, order.get('trackStatus').integer),
-    cover: line.get('cover').text,
-    title: line.get('title').text,
-    format: line.get('format').text,
+    cover: first.cover,
+    title: first.title,
+    format: first.format,
     addTime: order.get('addTime').text,
+    countText: lines.length === 0 ? '' : `x${first.count}`,
+    morePieces: morePiecesText(lines),
     total: getPrice2(order.get('total_fee').text),
+    totalFen: order.get('total_fee').number,
   };
 }
 
@@ -84,12 +124,13 @@ export interface OrderDetail {
   status: number;
   trackStatus: number;
   method: string;
-  productId: number;
-  format: string;
-  title: string;
-  cover: string;
-  fee: string;
+  lines: OrderLine[];
+  /** The order amount, freight included. */
   total: string;
+  /** The goods: the order amount less its freight. */
+  subtotal: string;
+  /** The order amount in fen: what a payment of the order charges. */
+  totalFen: number;
   expressFee: string;
   paid: string;
   outTradeNo: string;
@@ -98,7 +139,9 @@ export interface OrderDetail {
 }
 
 export function orderDetail(info: JsonValue): OrderDetail {
-  const line = info.at('cart', 0);
+  const totalFen = info.get('total_fee').number;
+  // Amounts sent as text are not amounts here: they count as zero.
+  const expressFen = info.get('expressFee').rawNumber;
   return {
     name: info.get('name').text,
     mobile: info.get('mobile').text,
@@ -107,14 +150,11 @@ export function orderDetail(info: JsonValue): OrderDetail {
     status: info.get('status').integer,
     trackStatus: info.get('trackStatus').integer,
     method: getMethodLabel(info.get('method').integer),
-    productId: line.get('productId').integer,
-    format: line.get('format').text,
-    title: line.get('title').text,
-    cover: line.get('cover').text,
-    // Amounts sent as text are not amounts here: they count as zero.
-    fee: getPrice(line.get('fee').rawNumber),
+    lines: info.get('cart').list.map(orderLine),
     total: getPrice2(info.get('total_fee').text),
-    expressFee: getPrice(info.get('expressFee').rawNumber),
+    subtotal: getPrice(Math.max(0, totalFen - expressFen)),
+    totalFen,
+    expressFee: getPrice(expressFen),
     paid: getPrice(info.get('paid').rawNumber),
     outTradeNo: info.get('out_trade_no').text,
     addTime: info.get('addTime').text,

@@ -1,7 +1,8 @@
 import { QxTextBottomLine } from '../../../ui/components/QxTextBottomLine';
+import { copyWithToast } from '../../shared/copy';
 import './library-ui.css';
 
-/** The article's introduction on a white card; nothing for an empty text. */
+/** The article's introduction on a white card, with "复制" to paste it elsewhere; nothing for an empty text. */
 export function QxLibraryTextContent({ text }: { text: string }) {
   if (text === '') return null;
   return (
@@ -9,8 +10,11 @@ export function QxLibraryTextContent({ text }: { text: string }) {
       <QxTextBottomLine text="介绍内容" />
       <div className="qx-library-text-card">
         <div className="qx-library-text-body">{text}</div>
-        {/* Copying is not offered yet; the word stays as the shop's other pages show it. */}
-        <div className="qx-library-text-copy">复制</div>
+        <div className="qx-library-text-actions">
+          <button type="button" className="qx-library-text-copy" onClick={() => void copyWithToast(text)}>
+            复制
+          </button>
+        </div>
       </div>
     </section>
   );
