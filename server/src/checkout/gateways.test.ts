@@ -56,6 +56,16 @@ interface Reply {
   body: string;
 }
 
+/** The notification without its signature: Alipay's `sign` field, WeChat Pay's signature header. */
+function unsigned(delivery: Delivery): Delivery {
+  const form = new URLSearchParams(delivery.payload);
+  form.delete('sign');
+  const headers = Object.fromEntries(
+    Object.entries(delivery.headers).filter(([name]) => name.toLowerCase() !== 'wechatpay-signature'),
+  );
+  return { ...delivery, headers, payload: delivery.path.includes('alipay') ? form.toString() : delivery.payload };
+}
+
 async function deliver(app: FastifyInstance, delivery: Delivery): Promise<Reply> {
   const response = await app.inject({
     method: 'POST',
@@ -284,27 +294,30 @@ describe.each(drivers)('%s', (_name, driver) => {
     expect(await payState(app, token, placed.orderId)).toEqual({ status: 1 });
   });
 
-  it.each([['a bad signature', 'forged'], ...driver.foreign.map(([name]) => [name, name])])(
-    'refuses a notification with %s, saying no more, and changes nothing',
-    async (_what, how) => {
-      const { app, token } = await shopWith(driver.fakes);
-      const placed = await order(app, token, driver.kind);
-      const genuine = driver.pay(placed.kit);
-      const change = driver.foreign.find(([name]) => name === how)?.[1];
-      const bad = change
-        ? driver.notification(placed.outTradeNo, change(placed.totalFen))
+  it.each([
+    ['a bad signature', 'forged'],
+    ['no signature', 'unsigned'],
+    ...driver.foreign.map(([name]) => [name, name]),
+  ])('refuses a notification with %s, saying no more, and changes nothing', async (_what, how) => {
+    const { app, token } = await shopWith(driver.fakes);
+    const placed = await order(app, token, driver.kind);
+    const genuine = driver.pay(placed.kit);
+    const change = driver.foreign.find(([name]) => name === how)?.[1];
+    const bad = change
+      ? driver.notification(placed.outTradeNo, change(placed.totalFen))
+      : how === 'unsigned'
+        ? unsigned(genuine)
         : // A field the shop does not read: only the signature tells it was changed.
           { ...genuine, payload: genuine.payload.replace(/notify_time=2025|"id":"EV-/, (m) => `${m}0`) };
-      expect(bad.payload).not.toBe(genuine.payload);
-      const before = await recordsOf(app, placed.orderId);
-      const reply = await deliver(app, bad);
-      expect(driver.refused(reply)).toBe(true);
-      expect(await recordsOf(app, placed.orderId)).toBe(before);
-      // The genuine one still settles it.
-      expect(driver.accepted(await deliver(app, genuine))).toBe(true);
-      expect(await payState(app, token, placed.orderId)).toEqual({ status: 1 });
-    },
-  );
+    expect(bad).not.toEqual(genuine);
+    const before = await recordsOf(app, placed.orderId);
+    const reply = await deliver(app, bad);
+    expect(driver.refused(reply)).toBe(true);
+    expect(await recordsOf(app, placed.orderId)).toBe(before);
+    // The genuine one still settles it.
+    expect(driver.accepted(await deliver(app, genuine))).toBe(true);
+    expect(await payState(app, token, placed.orderId)).toEqual({ status: 1 });
+  });
 
   it('asks the gateway for an order whose notification never came, and settles it from the answer', async () => {
     const { app, token } = await shopWith(driver.fakes);

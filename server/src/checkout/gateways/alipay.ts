@@ -108,11 +108,19 @@ export function alipayGateway(settings: AlipaySettings, notifyUrl: string): Paym
       }),
 
     verifyNotification(arrival: Arrival): Promise<Notice | null> {
+      // The SDK's check throws on some forms no gateway sends (no sign, say): those are not signed either.
+      const signedByAlipay = (fields: Fields) => {
+        try {
+          return sdk.checkNotifySignV2(fields);
+        } catch {
+          return false;
+        }
+      };
       const form = arrival.body;
       if (typeof form !== 'object' || form === null || Array.isArray(form)) return Promise.resolve(null);
       const fields = form as Fields;
       const texts = Object.values(fields).every((value) => typeof value === 'string');
-      if (!texts || !sdk.checkNotifySignV2(fields)) return Promise.resolve(null);
+      if (!texts || !signedByAlipay(fields)) return Promise.resolve(null);
       const { app_id, seller_id, out_trade_no, trade_no, total_amount, trade_status } = fields as Record<
         string,
         string | undefined
