@@ -8,7 +8,7 @@ import { openSession } from '../auth/sessions.js';
 import { buildApp } from '../app.js';
 import { seedIfEmpty } from '../db/seed.js';
 import { dropSchema } from '../testPostgres.js';
-import { post, signIn, testClock, testDatabaseOptions, testShop } from '../testing.js';
+import { consoleSession, post, signIn, testClock, testDatabaseOptions, testShop } from '../testing.js';
 import { startFakeGateways, type FakeGateways } from './gateways/fakes/fakeGateways.js';
 import { refundLatestAfterSale, refundPayment } from './refunds.js';
 
@@ -434,6 +434,70 @@ describe.each(drivers)('%s', (_name, driver) => {
     });
     expect(await payState(app, token, placed.orderId)).toEqual({ status: -1 });
     expect(driver.refundsOf(placed.outTradeNo)).toEqual([part, placed.totalFen - part]);
+  });
+});
+
+describe.each(drivers)("the console's 同意退款 through %s", (_name, driver) => {
+  it('refunds a part under the request number, then the rest, once each; the console counts what the gateway gave back', async () => {
+    const { app, token, clock } = await shopWith(driver.fakes);
+    const placed = await order(app, token, driver.kind);
+    expect(driver.accepted(await deliver(app, driver.pay(placed.kit)))).toBe(true);
+    const staff = await consoleSession(app, 'operator', clock.now());
+    const part = Math.floor(placed.totalFen / 3);
+    const first = await afterSale(app, placed.orderId);
+    const partial = await staff.call('POST', `/aftersales/${first}/approve`, { amountFen: part });
+    expect(partial.body).toMatchObject({ status: 1, refundFen: part, orderStatus: 1, refundedFee: part });
+    expect((await staff.call('POST', `/aftersales/${first}/approve`, { amountFen: part })).statusCode).toBe(400);
+    const second = await afterSale(app, placed.orderId);
+    const tooMuch = await staff.call('POST', `/aftersales/${second}/approve`, { amountFen: placed.totalFen });
+    expect(tooMuch.body.message).toBe('退款金额超过实付金额');
+    expect(driver.refundsOf(placed.outTradeNo)).toEqual([part]);
+
+    const rest = await staff.call('POST', `/aftersales/${second}/approve`, {});
+    expect(rest.body).toMatchObject({
+      refundFen: placed.totalFen - part,
+      orderStatus: -1,
+      refundedFee: placed.totalFen,
+    });
+    expect(driver.refundsOf(placed.outTradeNo)).toEqual([part, placed.totalFen - part]);
+    const detail = (await staff.call('GET', `/orders/${placed.orderId}`)).body as {
+      refundedFee: number;
+      payments: { state: string; refundedFen: number }[];
+    };
+    expect(detail.refundedFee).toBe(placed.totalFen);
+    expect(detail.payments.filter((p) => p.state !== 'voided')).toEqual([
+      expect.objectContaining({ state: 'refunded', refundedFen: placed.totalFen }),
+    ]);
+    expect(await payState(app, token, placed.orderId)).toEqual({ status: -1 });
+  });
+});
+
+describe("the console's 同意退款 of a refund WeChat Pay confirms later", () => {
+  it('keeps the order paid and counts nothing given back until the refund notification', async () => {
+    const { app, token, clock } = await shopWith(publicKeys);
+    const placed = await order(app, token, '3');
+    const driver = wechatDriver(publicKeys);
+    expect(driver.accepted(await deliver(app, driver.pay(placed.kit)))).toBe(true);
+    const staff = await consoleSession(app, 'operator', clock.now());
+    const request = await afterSale(app, placed.orderId);
+    publicKeys.wechat.refundStatus = 'PROCESSING';
+    try {
+      const approved = await staff.call('POST', `/aftersales/${request}/approve`, {});
+      expect(approved.body).toMatchObject({ status: 1, refundFen: placed.totalFen, orderStatus: 1, refundedFee: 0 });
+    } finally {
+      publicKeys.wechat.refundStatus = 'SUCCESS';
+    }
+    const confirmed = publicKeys.wechat.refundNotification(placed.outTradeNo, `AS${request}`);
+    expect(
+      driver.accepted(
+        await deliver(app, { path: '/pay/wechat/notify', headers: confirmed.headers, payload: confirmed.body }),
+      ),
+    ).toBe(true);
+    expect((await staff.call('GET', `/aftersales/${request}`)).body).toMatchObject({
+      orderStatus: -1,
+      refundedFee: placed.totalFen,
+    });
+    expect(await payState(app, token, placed.orderId)).toEqual({ status: -1 });
   });
 });
 
