@@ -141,7 +141,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
   const payWindowMinutes = options.payWindowMinutes ?? defaultPayWindowMinutes[options.mode];
   if (options.seed && !production) await seedIfEmpty(db, now(), payWindowMinutes * 60 * 1000);
-  const gateways = paymentGateways(
+  const gateways = await paymentGateways(
     options.payments ?? { gateways: production ? [] : ['sandbox'] },
     production,
     shop.secret,

@@ -18,7 +18,7 @@ const settings = readSettings(process.env).app;
 const db = await openDatabase(settings);
 try {
   const production = settings.mode === 'production';
-  const gateways = paymentGateways(
+  const gateways = await paymentGateways(
     settings.payments ?? { gateways: production ? [] : ['sandbox'] },
     production,
     settings.secret ?? (await devSecret(db)),

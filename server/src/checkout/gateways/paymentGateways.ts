@@ -1,4 +1,4 @@
-import { alipayGateway, type AlipaySettings } from './alipay.js';
+import type { AlipaySettings } from './alipay.js';
 import { gatewaySet, type GatewayName, type Gateways, type PaymentGateway } from './gateway.js';
 import { sandboxGateway } from './sandbox.js';
 import { wechatPayGateway, type WechatPaySettings } from './wechatPay.js';
@@ -19,7 +19,11 @@ export const notificationPaths: Record<Exclude<GatewayName, 'sandbox'>, string> 
 };
 
 /** The shop's gateways from its settings: their key files are read here, once, at start. */
-export function paymentGateways(settings: PaymentSettings, production: boolean, secret: string): Gateways {
+export async function paymentGateways(
+  settings: PaymentSettings,
+  production: boolean,
+  secret: string,
+): Promise<Gateways> {
   const list: PaymentGateway[] = [];
   const notifyUrl = (name: 'alipay' | 'wechat') => {
     if (!settings.notifyBaseUrl) throw new Error('MZX_NOTIFY_BASE_URL must be set for a payment gateway');
@@ -31,6 +35,8 @@ export function paymentGateways(settings: PaymentSettings, production: boolean, 
       list.push(sandboxGateway(secret));
     } else if (name === 'alipay') {
       if (!settings.alipay) throw new Error('Alipay needs its settings (MZX_ALIPAY_…)');
+      // Alipay's SDK takes a while to load: only a shop that takes Alipay loads it.
+      const { alipayGateway } = await import('./alipay.js');
       list.push(alipayGateway(settings.alipay, notifyUrl('alipay')));
     } else {
       if (!settings.wechat) throw new Error('WeChat Pay needs its settings (MZX_WECHAT_…)');
