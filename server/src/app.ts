@@ -32,6 +32,9 @@ import { moduleRoutes } from './catalogue/moduleRoutes.js';
 import { centreRoutes } from './centre/centreRoutes.js';
 import { defaultPayWindowMinutes } from './checkout/checkoutQueries.js';
 import { payRoutes } from './checkout/payRoutes.js';
+import { notificationRoutes } from './checkout/notificationRoutes.js';
+import type { Gateways } from './checkout/gateways/gateway.js';
+import { paymentGateways, type PaymentSettings } from './checkout/gateways/paymentGateways.js';
 import { devRoutes } from './dev/devRoutes.js';
 import { libraryRoutes } from './library/libraryRoutes.js';
 import { mediaRoutes } from './media/mediaRoutes.js';
@@ -94,6 +97,8 @@ export interface AppOptions {
   shedding?: SheddingOptions;
   /** Minutes an unpaid order holds its stock before it closes: 30 in production, a day in dev mode by default. */
   payWindowMinutes?: number;
+  /** The payment gateways: the sandbox by default in dev mode, none in production. */
+  payments?: PaymentSettings;
   /** Pieces of one format one order may take; 99 by default. */
   maxPiecesPerFormat?: number;
 }
@@ -102,6 +107,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The shop's database (Kysely), for the seed command and tests. */
     shopDb: Db;
+    /** The payment gateways and one round of the background work with them (closes, refunds). */
+    shopPayments: { gateways: Gateways; sweep: () => Promise<void> };
   }
 }
 
@@ -140,6 +147,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
   const payWindowMinutes = options.payWindowMinutes ?? defaultPayWindowMinutes[options.mode];
   if (options.seed && !production) await seedIfEmpty(db, now(), payWindowMinutes * 60 * 1000);
+  const gateways = await paymentGateways(
+    options.payments ?? { gateways: production ? [] : ['sandbox'] },
+    production,
+    shop.secret,
+  );
 
   const app = Fastify({
     ...connectionLimits,
@@ -202,12 +214,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(moduleRoutes(shop));
   await app.register(catalogueRoutes(shop));
   await app.register(cartRoutes(shop));
-  const pay = payRoutes(shop, { windowMinutes: payWindowMinutes, maxPiecesPerFormat: options.maxPiecesPerFormat });
+  const pay = payRoutes(shop, {
+    windowMinutes: payWindowMinutes,
+    maxPiecesPerFormat: options.maxPiecesPerFormat,
+    gateways,
+    log: app.log,
+  });
+  app.decorate('shopPayments', { gateways, sweep: pay.sweep });
   pay.beforeOrderReads(app);
   const stopSweeper = pay.startSweeper();
   app.addHook('onClose', async () => stopSweeper());
   await app.register(addressRoutes(shop));
   await app.register(pay.routes);
+  await app.register(notificationRoutes(shop, gateways));
   await app.register(orderRoutes(shop));
   await app.register(inviteRoutes(shop, options.authPerMinute ?? 30));
   await app.register(libraryRoutes(shop));
@@ -224,7 +243,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await consoleApi(shop, consoleOptions)(api);
       await api.register(staffRoutes(shop, consoleOptions));
       await api.register(consoleOrderRoutes(shop));
-      await api.register(consoleAftersaleRoutes(shop));
+      await api.register(consoleAftersaleRoutes(shop, gateways));
       await api.register(consoleProductRoutes(shop));
       await api.register(consoleNoticeRoutes(shop));
     },

@@ -24,6 +24,9 @@ export const publicRoutes: Record<string, string> = {
   'POST /qz/article/info': 'an article or notice (with the collection flag when signed in)',
   'POST /qz/message/list': 'messages for everyone (and the user’s own when signed in)',
   'POST /qz/message/info': 'a message for everyone (or the user’s own when signed in)',
+  // The payment gateways' notifications: the gateway's signature is their only proof.
+  'POST /pay/alipay/notify': "Alipay's payment notifications",
+  'POST /pay/wechat/notify': "WeChat Pay's payment and refund notifications",
   // Pictures, videos, documents and the built client.
   'GET /media/art/:name': 'demo pictures',
   'GET /media/video/*': 'demo videos',
@@ -46,3 +49,6 @@ export const publicRoutes: Record<string, string> = {
   'POST /dev/pay/order': 'dev: the sandbox cashier reads a signed payment (the signature is the proof)',
   'POST /dev/pay/notify': "dev: the sandbox cashier's payment notification (the signature is the proof)",
 };
+
+/** Public routes that answer in their payment gateway's own format, not in the envelope. */
+export const gatewayAnswerRoutes = new Set(['POST /pay/alipay/notify', 'POST /pay/wechat/notify']);

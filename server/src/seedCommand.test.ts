@@ -27,6 +27,7 @@ describe('the seed command', () => {
         MZX_MODE: 'production',
         MZX_SECRET: 'p'.repeat(32),
         MZX_SMS_PROVIDER: 'https://sms.example/send',
+        MZX_PAYMENTS: 'none',
       },
     });
     expect(run.status).toBe(1);

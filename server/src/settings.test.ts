@@ -7,6 +7,26 @@ const production = {
   MZX_MODE: 'production',
   MZX_SECRET: productionSecret,
   MZX_SMS_PROVIDER: 'https://sms.example/send',
+  MZX_PAYMENTS: 'none',
+};
+
+const alipayEnv = {
+  MZX_PAYMENTS: 'alipay',
+  MZX_NOTIFY_BASE_URL: 'https://shop.example',
+  MZX_ALIPAY_APP_ID: '2021000000000001',
+  MZX_ALIPAY_SELLER_ID: '2088000000000001',
+  MZX_ALIPAY_PRIVATE_KEY_FILE: 'keys/alipay-app.key',
+  MZX_ALIPAY_PUBLIC_KEY_FILE: '/etc/mzx/alipay-public.pem',
+};
+const wechatEnv = {
+  MZX_PAYMENTS: 'wechat',
+  MZX_NOTIFY_BASE_URL: 'https://shop.example',
+  MZX_WECHAT_APP_ID: 'wx5c3f8a1d92e04b67',
+  MZX_WECHAT_MCH_ID: '1900000109',
+  MZX_WECHAT_KEY_FILE: 'keys/apiclient_key.pem',
+  MZX_WECHAT_CERT_FILE: 'keys/apiclient_cert.pem',
+  MZX_WECHAT_APIV3_KEY_FILE: 'keys/apiv3.key',
+  MZX_WECHAT_PLATFORM_CERT_FILE: 'keys/platform.pem',
 };
 
 describe('settings', () => {
@@ -36,6 +56,7 @@ describe('settings', () => {
       MZX_APP_ID: 'shop0002',
       MZX_AUTH_PER_MINUTE: '100',
       MZX_TRUST_PROXY: '10.0.0.0/8, 192.0.2.7',
+      MZX_PAYMENTS: 'none',
       MZX_SMS_TOKEN: 'sms-token-1',
       MZX_PUBLIC_URL: 'https://shop.example',
       MZX_PAY_WINDOW_MINUTES: '15',
@@ -93,8 +114,61 @@ describe('settings', () => {
     [{ ...production, MZX_SMS_PROVIDER: '' }, /MZX_SMS_PROVIDER must be an https URL/],
     [{ ...production, MZX_SMS_PROVIDER: 'http://sms.example/send' }, /MZX_SMS_PROVIDER must be an https URL/],
     [{ ...production, MZX_SMS_PROVIDER: 'not a url' }, /MZX_SMS_PROVIDER must be an https URL/],
+    [{ ...production, MZX_PAYMENTS: '' }, /MZX_PAYMENTS must name the payment gateways/],
+    [{ ...production, MZX_PAYMENTS: 'sandbox' }, /the sandbox is for dev mode only/],
+    [{ MZX_PAYMENTS: 'alipay,paypal' }, /unknown gateway "paypal"/],
+    [{ ...alipayEnv, MZX_NOTIFY_BASE_URL: '' }, /MZX_NOTIFY_BASE_URL must be set/],
+    [{ ...production, ...alipayEnv, MZX_NOTIFY_BASE_URL: 'http://shop.example' }, /MZX_NOTIFY_BASE_URL.*https/],
+    [{ ...alipayEnv, MZX_ALIPAY_SELLER_ID: '' }, /MZX_ALIPAY_SELLER_ID must be set/],
+    [{ ...alipayEnv, MZX_ALIPAY_PUBLIC_KEY_FILE: '' }, /MZX_ALIPAY_PUBLIC_KEY_FILE must be set/],
+    [{ ...alipayEnv, MZX_ALIPAY_APP_CERT_FILE: 'app.crt' }, /MZX_ALIPAY_PUBLIC_CERT_FILE must be set/],
+    [{ ...wechatEnv, MZX_WECHAT_APP_ID: 'wx123' }, /MZX_WECHAT_APP_ID must be "wx" and 16 hexadecimal digits/],
+    [{ ...wechatEnv, MZX_WECHAT_APIV3_KEY_FILE: '' }, /MZX_WECHAT_APIV3_KEY_FILE must be set/],
+    [{ ...wechatEnv, MZX_WECHAT_PLATFORM_CERT_FILE: '' }, /MZX_WECHAT_PLATFORM_PUBLIC_KEY_FILE must be set/],
   ])('refuses %o', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
+  });
+
+  it('takes the payment gateways with their key files by path, relative ones from the server folder', () => {
+    expect(readSettings({}).app.payments).toEqual({ gateways: ['sandbox'] });
+    expect(readSettings({ ...production }).app.payments).toEqual({ gateways: [] });
+    const both = readSettings({
+      ...production,
+      ...alipayEnv,
+      ...wechatEnv,
+      MZX_PAYMENTS: 'alipay, wechat',
+      MZX_ALIPAY_APP_CERT_FILE: 'keys/appCert.crt',
+      MZX_ALIPAY_PUBLIC_CERT_FILE: 'keys/alipayCert.crt',
+      MZX_ALIPAY_ROOT_CERT_FILE: 'keys/alipayRoot.crt',
+      MZX_ALIPAY_GATEWAY: 'https://openapi-sandbox.dl.alipaydev.com/gateway.do',
+      MZX_WECHAT_PLATFORM_CERT_FILE: '',
+      MZX_WECHAT_PLATFORM_PUBLIC_KEY_FILE: '/etc/mzx/wechat-platform.pem',
+      MZX_WECHAT_PLATFORM_PUBLIC_KEY_ID: 'PUB_KEY_ID_0001',
+    }).app.payments;
+    const keys = path.join(serverDir, 'keys');
+    expect(both).toEqual({
+      gateways: ['alipay', 'wechat'],
+      notifyBaseUrl: 'https://shop.example',
+      alipay: {
+        appId: '2021000000000001',
+        sellerId: '2088000000000001',
+        privateKeyFile: path.join(keys, 'alipay-app.key'),
+        appCertFile: path.join(keys, 'appCert.crt'),
+        publicCertFile: path.join(keys, 'alipayCert.crt'),
+        rootCertFile: path.join(keys, 'alipayRoot.crt'),
+        gatewayUrl: 'https://openapi-sandbox.dl.alipaydev.com/gateway.do',
+      },
+      wechat: {
+        appId: 'wx5c3f8a1d92e04b67',
+        mchId: '1900000109',
+        privateKeyFile: path.join(keys, 'apiclient_key.pem'),
+        certFile: path.join(keys, 'apiclient_cert.pem'),
+        apiV3KeyFile: path.join(keys, 'apiv3.key'),
+        platformPublicKeyFile: '/etc/mzx/wechat-platform.pem',
+        platformPublicKeyId: 'PUB_KEY_ID_0001',
+        gatewayUrl: undefined,
+      },
+    });
   });
 
   it.each([

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AppOptions } from './app.js';
 import { defaultAppId } from './app.js';
+import { paymentSettingsOf } from './checkout/gateways/paymentSettingsOf.js';
 import { parseTrustedProxies } from './http/proxies.js';
 import { credentialsIn } from './auth/smsProvider.js';
 
@@ -95,6 +96,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       throw new Error('MZX_SMS_PROVIDER must be an https URL in production mode');
     }
   }
+  const payments = paymentSettingsOf(env, mode === 'production', fromServer);
   return {
     port,
     host: env.HOST ?? '127.0.0.1',
@@ -115,6 +117,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       appId: env.MZX_APP_ID ?? defaultAppId,
       authPerMinute: perMinute,
       payWindowMinutes: payWindow,
+      payments,
       trustProxy,
       maxPiecesPerFormat: maxPieces,
       shedding: { maxEventLoopDelayMs: maxDelay },

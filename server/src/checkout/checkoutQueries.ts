@@ -25,6 +25,8 @@ export interface OrderedFormat {
 export interface NewOrder {
   userId: number;
   method: number;
+  /** The gateway the payment goes through. */
+  gateway: string;
   lines: OrderedFormat[];
   name: string;
   mobile: string;
@@ -72,22 +74,28 @@ async function orderSubject(db: Db, orderId: number): Promise<string> {
   return subjectOf(lines.map((line) => line.title));
 }
 
-async function voidPendingPayments(trx: Db, orderId: number, now: number): Promise<void> {
-  await trx
-    .updateTable('payments')
-    .set({ state: 'voided', settled_at: now })
-    .where('order_id', '=', orderId)
-    .where('state', '=', 'pending')
+/**
+ * Voids the order's pending payments. A trade one of them opened at a real gateway is left for the background
+ * sweep to close there ('due'), unless the order goes on paying through that same gateway (`keptAt`), whose trade
+ * is the order's still.
+ */
+async function voidPendingPayments(trx: Db, orderId: number, now: number, keptAt?: string): Promise<void> {
+  const pending = () => trx.updateTable('payments').where('order_id', '=', orderId).where('state', '=', 'pending');
+  await pending()
+    .set({ state: 'voided', settled_at: now, close_state: 'due' })
+    .where('gateway', 'not in', ['sandbox', keptAt ?? 'sandbox'])
+    .where('close_state', 'is', null)
     .execute();
+  await pending().set({ state: 'voided', settled_at: now }).execute();
 }
 
 /** A new pending payment of the order for its whole amount; the order's other pending payments are voided. */
-async function openPayment(trx: Db, orderId: number, method: number, amountFen: number, now: number) {
-  await voidPendingPayments(trx, orderId, now);
+async function openPayment(trx: Db, orderId: number, method: number, gateway: string, amountFen: number, now: number) {
+  await voidPendingPayments(trx, orderId, now, gateway);
   const nonce = randomBytes(16).toString('hex');
   await trx
     .insertInto('payments')
-    .values({ order_id: orderId, method, amount_fen: amountFen, nonce, state: 'pending', created_at: now })
+    .values({ order_id: orderId, method, gateway, amount_fen: amountFen, nonce, state: 'pending', created_at: now })
     .execute();
   return nonce;
 }
@@ -198,7 +206,7 @@ export async function placeOrder(db: Db, order: NewOrder, now: number): Promise<
         })),
       )
       .execute();
-    const nonce = await openPayment(trx, orderId, order.method, goods + express, now);
+    const nonce = await openPayment(trx, orderId, order.method, order.gateway, goods + express, now);
     return {
       orderId,
       outTradeNo,
@@ -217,6 +225,7 @@ export async function repayOrder(
   userId: number,
   orderId: number,
   method: number,
+  gateway: string,
   now: number,
 ): Promise<PendingPayment> {
   return inTransaction(db, async (trx) => {
@@ -229,7 +238,7 @@ export async function repayOrder(
     if (!order) throw new Refusal('订单不存在');
     if (order.status !== 0) throw notUnpaid(order.status);
     const amountFen = order.goods_fee + order.express_fee;
-    const nonce = await openPayment(trx, orderId, method, amountFen, now);
+    const nonce = await openPayment(trx, orderId, method, gateway, amountFen, now);
     return {
       orderId,
       outTradeNo: order.out_trade_no,
@@ -251,6 +260,7 @@ export async function paymentByNonce(db: Db, nonce: string) {
       'pay.id',
       'pay.order_id',
       'pay.method',
+      'pay.gateway',
       'pay.amount_fen',
       'pay.state',
       'pay.created_at',
@@ -272,7 +282,7 @@ export function settledAnswer(payment: PaymentRow, state: string) {
   return { orderId: payment.order_id, outTradeNo: payment.out_trade_no, state };
 }
 
-async function addCommissions(trx: Db, orderId: number, now: number): Promise<void> {
+export async function addCommissions(trx: Db, orderId: number, now: number): Promise<void> {
   const order = await trx
     .selectFrom('orders as o')
     .innerJoin('users as u', 'u.id', 'o.user_id')
@@ -309,7 +319,7 @@ async function addCommissions(trx: Db, orderId: number, now: number): Promise<vo
 }
 
 /** Takes the ordered counts off the buyer's cart: lines bought whole go, others keep the rest. */
-async function takeOffCart(trx: Db, orderId: number, userId: number): Promise<void> {
+export async function takeOffCart(trx: Db, orderId: number, userId: number): Promise<void> {
   const lines = await trx
     .selectFrom('order_lines')
     .select(['format_id', 'count'])
@@ -417,20 +427,38 @@ async function closeUnpaid(trx: Db, orderId: number, now: number): Promise<boole
 
 /**
  * Closes the orders left unpaid longer than the window and returns their stock, each in its own transaction, so
- * two processes (or a timer and a request) never return the same stock twice.
+ * two processes (or a timer and a request) never return the same stock twice. An order with a trade open at a
+ * real gateway is left to the background sweep, which closes the trade there first.
  */
 export async function closeLapsedOrders(db: Db, now: number, windowMs: number): Promise<number> {
   const lapsed = await db
-    .selectFrom('orders')
-    .select('id')
-    .where('status', '=', 0)
-    .where('created_at', '<=', now - windowMs)
+    .selectFrom('orders as o')
+    .select('o.id')
+    .where('o.status', '=', 0)
+    .where('o.created_at', '<=', now - windowMs)
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('payments as pay')
+            .select('pay.id')
+            .whereRef('pay.order_id', '=', 'o.id')
+            .where('pay.state', '=', 'pending')
+            .where('pay.gateway', '<>', 'sandbox'),
+        ),
+      ),
+    )
     .execute();
   let closed = 0;
   for (const { id } of lapsed) {
     if (await inTransaction(db, (trx) => closeUnpaid(trx, id, now))) closed += 1;
   }
   return closed;
+}
+
+/** Closes one unpaid order in a transaction of its own; false when it was no longer unpaid. */
+export async function closeOrder(db: Db, orderId: number, now: number): Promise<boolean> {
+  return inTransaction(db, (trx) => closeUnpaid(trx, orderId, now));
 }
 
 /** Closes every unpaid order of the user and returns their stock, each in its own transaction, as lapses do. */

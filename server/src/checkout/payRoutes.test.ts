@@ -211,17 +211,21 @@ describe('placing an order', () => {
     expect(await storageOf(app, f.formatId)).toBe(0);
   });
 
-  it('production mode refuses payment', async () => {
+  it('a production shop that takes no payments refuses each kind, and has no sandbox cashier', async () => {
     const app = await shop({ mode: 'production', secret: 's'.repeat(32), sendSms: async () => {} });
     const { openSession } = await import('../auth/sessions.js');
     const { findOrCreateUser } = await import('../auth/users.js');
-    // Production starts with no accounts.
+    // Production starts with no accounts and no products.
     const userId = await findOrCreateUser(app.shopDb, '13800000002', Date.now());
     const token = await openSession(app.shopDb, userId, Date.now(), 'number');
-    expect(await post(app, '/qz/order/payCart', { orderId: '1' }, token)).toMatchObject({
-      status: 500,
-      msg: '在线支付暂未开通',
-    });
+    const line = { productId: 1, formatId: 1, count: 1 };
+    for (const form of [{ orderId: '1' }, orderForm([line], '2'), orderForm([line], '3')]) {
+      expect(await post(app, '/qz/order/payCart', form, token)).toMatchObject({
+        status: 500,
+        msg: '暂不支持该支付方式',
+      });
+    }
+    expect(await app.shopDb.selectFrom('orders').select('id').execute()).toEqual([]);
     expect((await post(app, '/dev/pay/notify', { orderString: 'x', outcome: 'paid' })).httpStatus).toBe(404);
   });
 });

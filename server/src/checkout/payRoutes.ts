@@ -24,18 +24,13 @@ import {
   type Form,
 } from '../http/fields.js';
 import { ok, Refusal } from '../http/reply.js';
-import {
-  signAlipayOrder,
-  signWechatPrepay,
-  verifyAlipayOrder,
-  verifyWechatPrepay,
-  type WechatPrepay,
-} from './signing.js';
+import { verifyAlipayOrder, verifyWechatPrepay, type WechatPrepay } from './signing.js';
 import { customsIdentity } from './identity.js';
 import { orderStatusOf } from '../orders/orderQueries.js';
+import { openGatewayTrade, settleGatewayTrade } from './gatewayQueries.js';
+import { sweepGateways, type SweepLog } from './gatewaySweep.js';
+import { ALIPAY, GatewayUnavailable, WECHAT_PAY, type Gateways, type PaymentGateway } from './gateways/gateway.js';
 
-const ALIPAY = 2;
-const WECHAT_PAY = 3;
 const MAX_LINES = 50;
 const MAX_REMARK = 200;
 const minuteMs = 60 * 1000;
@@ -100,6 +95,9 @@ function consigneeOf(form: Form) {
 export interface PayOptions {
   /** Minutes an unpaid order holds its stock before it closes; by default the mode's. */
   windowMinutes?: number;
+  gateways: Gateways;
+  /** Where the background sweep says what it did with lapsed orders. */
+  log?: SweepLog;
   /** Pieces of one format one order may take. */
   maxPiecesPerFormat?: number;
 }
@@ -108,34 +106,62 @@ export const defaultMaxPiecesPerFormat = 99;
 
 /**
  * Order placing and payment: "/qz/order/payCart" (a new order from the confirmation, or a new Alipay payment of
- * an unpaid order), an order's payment state, cancelling an unpaid order, the closing of lapsed orders, and in
+ * an unpaid order) through the gateway of its kind, an order's payment state (asking the gateway when no
+ * notification came), cancelling an unpaid order, the closing of lapsed orders and the background sweep, and in
  * dev mode the sandbox cashier's "/dev/pay/…" routes.
  */
-export function payRoutes(shop: Shop, options: PayOptions = {}) {
+export function payRoutes(shop: Shop, options: PayOptions) {
   const db = shop.db;
+  const { gateways } = options;
   const windowMs = (options.windowMinutes ?? defaultPayWindowMinutes[shop.mode]) * minuteMs;
   const maxPieces = options.maxPiecesPerFormat ?? defaultMaxPiecesPerFormat;
   const closeLapsed = () => closeLapsedOrders(db, shop.now(), windowMs);
   // Lapsed orders close before each answer, so some of the window is always left.
   const minutesLeft = (payment: PendingPayment) => Math.ceil((payment.placedAt + windowMs - shop.now()) / minuteMs);
+  const sweep = async () => {
+    await closeLapsed();
+    await sweepGateways(db, gateways, shop.now(), windowMs, options.log);
+  };
 
-  const alipayAnswer = (payment: PendingPayment) => ({
-    orderId: payment.orderId,
-    payWindowMinutes: minutesLeft(payment),
-    orderString: signAlipayOrder(shop.secret, {
-      outTradeNo: payment.outTradeNo,
-      subject: payment.subject,
-      amountFen: payment.amountFen,
-      nonce: payment.nonce,
-      at: payment.createdAt,
-    }),
-  });
+  const gatewayFor = (kind: number): PaymentGateway => {
+    const gateway = gateways.forKind(kind);
+    if (!gateway) throw new Refusal('暂不支持该支付方式');
+    return gateway;
+  };
 
-  const wechatAnswer = (payment: PendingPayment) => ({
-    orderId: payment.orderId,
-    payWindowMinutes: minutesLeft(payment),
-    ...signWechatPrepay(shop.secret, payment.nonce, payment.amountFen, payment.createdAt),
-  });
+  /** What the client's kit needs of a payment, from the gateway that takes it. */
+  const kitAnswer = async (gateway: PaymentGateway, kind: number, payment: PendingPayment) => {
+    try {
+      const fields = await gateway.createPayment({
+        kind,
+        outTradeNo: payment.outTradeNo,
+        subject: payment.subject,
+        amountFen: payment.amountFen,
+        nonce: payment.nonce,
+        createdAt: payment.createdAt,
+        expiresAt: payment.placedAt + windowMs,
+      });
+      return { orderId: payment.orderId, payWindowMinutes: minutesLeft(payment), ...fields };
+    } catch (error) {
+      if (error instanceof GatewayUnavailable) throw new Refusal('支付服务暂时不可用，请稍后再试');
+      throw error;
+    }
+  };
+
+  /** An unpaid order whose notification has not come: its gateway says whether it was paid. */
+  const askGateway = async (orderId: number) => {
+    const trade = await openGatewayTrade(db, orderId);
+    const gateway = trade ? gateways.named(trade.gateway) : null;
+    if (!trade || !gateway) return;
+    try {
+      const state = await gateway.queryTrade(trade.out_trade_no);
+      if (state.state !== 'paid') return;
+      await settleGatewayTrade(db, { gateway: gateway.name, outTradeNo: trade.out_trade_no, ...state }, shop.now());
+    } catch (error) {
+      // The shop's records answer until the gateway does.
+      if (!(error instanceof GatewayUnavailable || error instanceof Refusal)) throw error;
+    }
+  };
 
   /** The payment a cashier's form names, once its signature and amounts hold; null otherwise. */
   const verifiedPayment = async (form: Form): Promise<PaymentRow | null> => {
@@ -145,6 +171,7 @@ export function payRoutes(shop: Shop, options: PayOptions = {}) {
       if (!signed) return null;
       const payment = await paymentByNonce(db, signed.nonce);
       if (!payment || payment.method !== ALIPAY || payment.out_trade_no !== signed.outTradeNo) return null;
+      if (payment.gateway !== 'sandbox') return null;
       return signed.amountFen === payment.amount_fen && amountsAgree(payment) ? payment : null;
     }
     const fields: WechatPrepay = {
@@ -157,26 +184,31 @@ export function payRoutes(shop: Shop, options: PayOptions = {}) {
     };
     if (!/^[0-9a-f]{32}$/.test(fields.nonce_str)) return null;
     const payment = await paymentByNonce(db, fields.nonce_str);
-    if (!payment || payment.method !== WECHAT_PAY) return null;
+    if (!payment || payment.method !== WECHAT_PAY || payment.gateway !== 'sandbox') return null;
     if (fields.timeStamp !== String(Math.floor(payment.created_at / 1000))) return null;
     return verifyWechatPrepay(shop.secret, fields, payment.amount_fen) && amountsAgree(payment) ? payment : null;
   };
 
   return {
     closeLapsed,
+    /** The background round: lapsed orders, trades to close at their gateways, refunds to send. */
+    sweep,
 
     routes: async (app: FastifyInstance): Promise<void> => {
       app.post('/qz/order/payCart', async (request) => {
         const userId = await requireUser(shop, request);
-        if (shop.mode === 'production') throw new Refusal('在线支付暂未开通');
         await closeLapsed();
         const form = formOf(request.body);
         if (text(form, 'orderId') !== '') {
           const orderId = requiredId(form, 'orderId', '订单不存在');
-          return ok(alipayAnswer(await repayOrder(db, userId, orderId, ALIPAY, shop.now())));
+          const gateway = gatewayFor(ALIPAY);
+          return ok(
+            await kitAnswer(gateway, ALIPAY, await repayOrder(db, userId, orderId, ALIPAY, gateway.name, shop.now())),
+          );
         }
         const method = Number(text(form, 'method'));
         if (method !== ALIPAY && method !== WECHAT_PAY) throw new Refusal('请选择支付方式');
+        const gateway = gatewayFor(method);
         const lines = orderedFormats(text(form, 'cart'), maxPieces);
         const consignee = consigneeOf(form);
         const customs = customsOf(form);
@@ -188,6 +220,7 @@ export function payRoutes(shop: Shop, options: PayOptions = {}) {
           {
             userId,
             method,
+            gateway: gateway.name,
             lines,
             ...consignee,
             customsName: customs.name,
@@ -196,13 +229,14 @@ export function payRoutes(shop: Shop, options: PayOptions = {}) {
           },
           shop.now(),
         );
-        return ok(method === ALIPAY ? alipayAnswer(payment) : wechatAnswer(payment));
+        return ok(await kitAnswer(gateway, method, payment));
       });
 
       // What the shop's own records say of the order; the client asks after a payment the kit could not report.
       app.post('/qz/order/payState', async (request) => {
         const userId = await requireUser(shop, request);
         const orderId = requiredId(formOf(request.body), 'orderId', '订单不存在');
+        if ((await orderStatusOf(db, userId, orderId)) === 0) await askGateway(orderId);
         return ok({ status: await orderStatusOf(db, userId, orderId) });
       });
 
@@ -242,10 +276,10 @@ export function payRoutes(shop: Shop, options: PayOptions = {}) {
       });
     },
 
-    /** Closes lapsed orders once a minute while the server runs; the returned function stops it. */
+    /** Runs the background round once a minute while the server runs; the returned function stops it. */
     startSweeper(): () => void {
       const timer = setInterval(() => {
-        closeLapsed().catch(() => {});
+        sweep().catch(() => {});
       }, SWEEP_MS);
       timer.unref();
       return () => clearInterval(timer);

@@ -3,6 +3,7 @@ import { sessionLifetimeMs } from '../auth/sessions.js';
 import { publicRoutes } from '../publicRoutes.js';
 import { signIn, testClock, testShop } from '../testing.js';
 import { distinctiveTexts, ownedIds, snapshotOf } from './rows.js';
+import { startFakeGateways } from '../checkout/gateways/fakes/fakeGateways.js';
 import {
   builtClientStandIn,
   call,
@@ -24,10 +25,13 @@ import {
 
 const clock = testClock();
 // The shop is built while the file is collected, so that each route gets a test of its own.
+// With both real gateways set up (against their fakes), so that their notification routes are walked too.
+const gateways = await startFakeGateways();
 const app = await testShop({
   now: clock.now,
   authPerMinute: 100_000,
   clientDir: builtClientStandIn(),
+  payments: gateways.payments,
   consoleDir: builtClientStandIn(),
 });
 const reads = watchFieldReads(app);
@@ -54,6 +58,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await app.close();
+  await gateways.stop();
 });
 
 describe('access matrix', () => {

@@ -2,6 +2,7 @@ import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testShop } from '../testing.js';
 import { snapshotOf } from './rows.js';
+import { startFakeGateways } from '../checkout/gateways/fakes/fakeGateways.js';
 import {
   answersCleanly,
   builtClientStandIn,
@@ -77,10 +78,13 @@ const logStream = new Writable({
 });
 
 // The shop is built while the file is collected, so that each route gets a test of its own.
+// With both real gateways set up (against their fakes), so that their notification routes are walked too.
+const gateways = await startFakeGateways();
 const app = await testShop({
   authPerMinute: 100_000,
   clientDir: builtClientStandIn(),
   consoleDir: builtClientStandIn(),
+  payments: gateways.payments,
   logger: true,
   logStream,
 });
@@ -97,6 +101,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await app.close();
+  await gateways.stop();
 });
 
 describe('hostile forms', () => {
@@ -151,7 +156,9 @@ describe('hostile forms', () => {
       const undecodable = await call(app, route, {
         rawUrl: `${concretePath(route.url)}%ZZ?token=${shopperToken}&appId=mzxapp01`,
       });
-      if (!answersCleanly(route, undecodable) || undecodable.body.includes(shopperToken)) {
+      // Such a path reaches no route, so the shop's envelope answers it, a notification route's path too.
+      const reached = { ...route, isGatewayAnswer: false };
+      if (!answersCleanly(reached, undecodable) || undecodable.body.includes(shopperToken)) {
         faults.push(`an undecodable path: HTTP ${undecodable.httpStatus} ${undecodable.body.slice(0, 100)}`);
       }
       expect(faults).toEqual([]);

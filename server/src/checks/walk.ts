@@ -5,7 +5,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { memberMobile, shopperMobile } from '../db/seedPeople.js';
-import { publicRoutes } from '../publicRoutes.js';
+import { gatewayAnswerRoutes, publicRoutes } from '../publicRoutes.js';
 import { signIn } from '../testing.js';
 import { userIdOf } from './rows.js';
 
@@ -25,6 +25,8 @@ export interface Route {
   isPublic: boolean;
   isApi: boolean;
   isDev: boolean;
+  /** Answers in a payment gateway's format (a notification route). */
+  isGatewayAnswer: boolean;
   /** A route of the operator's console API: cookie sessions, JSON, answers of its own. */
   isConsole: boolean;
   /** Who may call a console route: 'staff', 'admin' (also when unsaid) or 'signedOut'. */
@@ -46,6 +48,7 @@ export function walkedRoutes(app: FastifyInstance): Route[] {
       isPublic: key in publicRoutes,
       isApi: /^\/(qz|qx)\//.test(entry.url),
       isDev: entry.url.startsWith('/dev/'),
+      isGatewayAnswer: gatewayAnswerRoutes.has(key),
       isConsole: entry.url.startsWith('/console/api/'),
       access: entry.access ?? 'admin',
     });
@@ -122,9 +125,24 @@ export function refusesWithoutSession(reply: Reply, route?: Route): boolean {
   return reply.httpStatus === 200 && reply.status !== null && reply.status !== 200 && typeof reply.msg === 'string';
 }
 
-/** A clean answer to a bad request: never a crash. API routes answer in the envelope, other routes below 500. */
+/** A gateway's refusal of a notification: Alipay's "fail", WeChat Pay's 4xx with code FAIL. */
+function isGatewayRefusal(reply: Reply): boolean {
+  if (reply.httpStatus === 200) return reply.body === 'fail';
+  if (reply.httpStatus < 400 || reply.httpStatus >= 500) return false;
+  try {
+    return (JSON.parse(reply.body) as { code?: unknown }).code === 'FAIL';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A clean answer to a bad request: never a crash. API routes answer in the envelope, notification routes with
+ * their gateway's refusal, other routes below 500.
+ */
 export function answersCleanly(route: Route, reply: Reply): boolean {
   if (reply.httpStatus >= 500) return false;
+  if (route.isGatewayAnswer) return isGatewayRefusal(reply);
   if (route.isConsole) return reply.httpStatus === 200 || consoleRefusal(reply, [400, 401, 403, 404, 413, 415, 429]);
   if (!route.isApi && route.method === 'GET') return true;
   if (reply.status === null) return false;

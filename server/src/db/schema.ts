@@ -29,6 +29,7 @@ export interface Database {
   aftersales: AftersalesTable;
   aftersale_photos: AftersalePhotosTable;
   payments: PaymentsTable;
+  refunds: RefundsTable;
   commissions: CommissionsTable;
   article_categories: ArticleCategoriesTable;
   articles: ArticlesTable;
@@ -224,8 +225,6 @@ export interface OrdersTable {
   received_at: number | null;
   closed_at: number | null;
   refunded_at: number | null;
-  /** Fen given back by partial refunds; a whole refund sets the status to -1 instead. */
-  refunded_fee: Default<number>;
 }
 
 export interface OrderLinesTable {
@@ -287,7 +286,12 @@ export interface AftersalePhotosTable {
   created_at: number;
 }
 
-/** One payment attempt through a cashier; the nonce makes a signed order string single-use. state: pending, paid, cancelled, failed. */
+/**
+ * One payment attempt through a cashier; the nonce makes a signed order string single-use. state: pending, paid,
+ * cancelled, failed, voided, late (paid at the gateway after its order closed or was paid otherwise: refunded).
+ * `gateway`: sandbox, alipay or wechat; `trade_no`: the gateway's number once paid; `close_state`: due or done
+ * when the trade must be closed at the gateway.
+ */
 export interface PaymentsTable {
   id: Id;
   order_id: number;
@@ -297,7 +301,22 @@ export interface PaymentsTable {
   state: Default<string>;
   created_at: number;
   settled_at: number | null;
-  refunded_fen: Default<number>;
+  gateway: Default<string>;
+  trade_no: Default<string | null>;
+  close_state: Default<string | null>;
+}
+
+/** A refund through the gateway that took the payment. state: pending, done, failed. */
+export interface RefundsTable {
+  id: Id;
+  order_id: number;
+  payment_id: number | null;
+  aftersale_id: number | null;
+  request_no: string;
+  amount_fen: number;
+  state: Default<string>;
+  created_at: number;
+  settled_at: number | null;
 }
 
 export interface CommissionsTable {

@@ -147,6 +147,7 @@ describe('starting the shop', () => {
     MZX_MODE: 'production',
     MZX_SECRET: 'p'.repeat(32),
     MZX_SMS_PROVIDER: 'https://sms.example/send',
+    MZX_PAYMENTS: 'none',
   };
 
   it.each([

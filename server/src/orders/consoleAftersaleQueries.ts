@@ -1,6 +1,7 @@
 import { inTransaction, lockKey, type Db } from '../db/dialect.js';
 import { Refusal } from '../http/reply.js';
-import { refundPayment } from '../checkout/refunds.js';
+import type { Gateways } from '../checkout/gateways/gateway.js';
+import { queueRefund, refundedFenOf, sendRefund } from '../checkout/refunds.js';
 import { auditOf, recordAudit } from '../staff/audit.js';
 
 export const AFTERSALE_STATES = ['open', 'done', 'all'] as const;
@@ -83,7 +84,7 @@ export async function consoleAftersaleOf(db: Db, aftersaleId: number) {
       'o.name',
       'o.mobile',
       'o.paid_fee',
-      'o.refunded_fee',
+      refundedFenOf('o.id').as('refunded_fee'),
     ])
     .where('a.id', '=', aftersaleId)
     .executeTakeFirst();
@@ -140,17 +141,20 @@ async function decide(db: Db, aftersaleId: number) {
 
 /**
  * Grants an open request: refunds `amountFen` (the whole payment left when null) through the payment's gateway,
- * once. The request moves from open by a conditional update, so a second approval finds it decided.
+ * once, under the request's number. The request moves from open by a conditional update, so a second approval
+ * finds it decided. The gateway is asked once the decision is committed; one that does not answer leaves the
+ * refund to the background sweep.
  */
 export async function approveAftersale(
   db: Db,
+  gateways: Gateways,
   aftersaleId: number,
   amountFen: number | null,
   staffId: number,
   now: number,
 ): Promise<void> {
   const { order_id: orderId } = await decide(db, aftersaleId);
-  await inTransaction(db, async (trx) => {
+  const { requestNo } = await inTransaction(db, async (trx) => {
     await lockKey(trx, `order:${orderId}`);
     const taken = await trx
       .updateTable('aftersales')
@@ -159,8 +163,7 @@ export async function approveAftersale(
       .where('status', '=', 0)
       .executeTakeFirst();
     if (taken.numUpdatedRows !== 1n) throw new Refusal('该售后申请已处理');
-    const refund = await refundPayment(trx, orderId, amountFen, now);
-    await trx.updateTable('aftersales').set({ refund_fen: refund.amountFen }).where('id', '=', aftersaleId).execute();
+    const refund = await queueRefund(trx, orderId, aftersaleId, amountFen, now);
     await recordAudit(
       trx,
       {
@@ -173,7 +176,9 @@ export async function approveAftersale(
       },
       now,
     );
+    return refund;
   });
+  await sendRefund(db, gateways, requestNo, now);
 }
 
 /** Refuses an open request with a reason the shopper is told, once. */

@@ -37,19 +37,37 @@ async function openRequest() {
   return { shop: app, staff, member, request: detail };
 }
 
-const orderOf = (shop: FastifyInstance, orderId: number) =>
-  shop.shopDb
+/** Fen of the order (or of one payment of it) its confirmed refunds gave back. */
+const refundedOf = async (shop: FastifyInstance, where: { orderId: number } | { paymentId: number }) => {
+  const rows = await shop.shopDb
+    .selectFrom('refunds')
+    .select('amount_fen')
+    .where('state', '=', 'done')
+    .where((eb) =>
+      'orderId' in where
+        ? eb.and([eb('order_id', '=', where.orderId), eb('aftersale_id', 'is not', null)])
+        : eb('payment_id', '=', where.paymentId),
+    )
+    .execute();
+  return rows.reduce((sum, row) => sum + row.amount_fen, 0);
+};
+const orderOf = async (shop: FastifyInstance, orderId: number) => ({
+  ...(await shop.shopDb
     .selectFrom('orders')
-    .select(['status', 'paid_fee', 'refunded_fee'])
+    .select(['status', 'paid_fee'])
     .where('id', '=', orderId)
-    .executeTakeFirstOrThrow();
-const paymentOf = (shop: FastifyInstance, orderId: number) =>
-  shop.shopDb
+    .executeTakeFirstOrThrow()),
+  refunded_fee: await refundedOf(shop, { orderId }),
+});
+const paymentOf = async (shop: FastifyInstance, orderId: number) => {
+  const { id, state } = await shop.shopDb
     .selectFrom('payments')
-    .select(['state', 'refunded_fen'])
+    .select(['id', 'state'])
     .where('order_id', '=', orderId)
     .where('state', 'in', ['paid', 'refunded'])
     .executeTakeFirstOrThrow();
+  return { state, refunded_fen: await refundedOf(shop, { paymentId: id }) };
+};
 const inRefundTab = async (shop: FastifyInstance, token: string, orderId: number) =>
   ((await post(shop, '/qz/order/applyingRefundList', {}, token)).info as { orderId: string }[]).some(
     (order) => Number(order.orderId) === orderId,

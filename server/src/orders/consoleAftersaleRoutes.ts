@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { Gateways } from '../checkout/gateways/gateway.js';
 import type { Shop } from '../http/context.js';
 import { boundedText, formOf, idParam, oneOf, pageOf, text, wholeNumber } from '../http/fields.js';
 import { staffOf } from '../staff/consoleApi.js';
@@ -14,7 +15,7 @@ import {
 const staffOnly = { config: { access: 'staff' as const } };
 
 /** The console's after-sales: open requests first, their evidence photos, and the refund or refusal. */
-export function consoleAftersaleRoutes(shop: Shop) {
+export function consoleAftersaleRoutes(shop: Shop, gateways: Gateways) {
   const db = shop.db;
   return async function register(app: FastifyInstance): Promise<void> {
     app.get('/aftersales', staffOnly, async (request) => {
@@ -48,7 +49,7 @@ export function consoleAftersaleRoutes(shop: Shop) {
         form.amountFen === undefined || form.amountFen === null
           ? null
           : wholeNumber(form, 'amountFen', '退款金额不正确', 1, 100_000_000_00);
-      await approveAftersale(db, id, amountFen, staffOf(request).staffId, shop.now());
+      await approveAftersale(db, gateways, id, amountFen, staffOf(request).staffId, shop.now());
       return consoleAftersaleOf(db, id);
     });
 

@@ -2,6 +2,7 @@ import type { Db } from '../db/dialect.js';
 import { containsText } from '../db/dialect.js';
 import { Refusal } from '../http/reply.js';
 import { maskIdCard } from '@muzexuan/rules';
+import { refundedFenOf, refundedFenOfPayment } from '../checkout/refunds.js';
 import { auditOf } from '../staff/audit.js';
 import { inTab, type OrderTab } from './orderQueries.js';
 
@@ -62,7 +63,7 @@ function orderRows(db: Db) {
       'orders.goods_fee',
       'orders.express_fee',
       'orders.paid_fee',
-      'orders.refunded_fee',
+      refundedFenOf('orders.id').as('refunded_fee'),
       'orders.received_at',
       'orders.created_at',
       'orders.paid_at',
@@ -177,7 +178,8 @@ export async function consoleOrderOf(db: Db, orderId: number) {
       .execute(),
     db
       .selectFrom('payments')
-      .select(['id', 'method', 'amount_fen', 'refunded_fen', 'state', 'created_at', 'settled_at'])
+      .select(['id', 'method', 'amount_fen', 'state', 'created_at', 'settled_at'])
+      .select(refundedFenOfPayment('payments.id').as('refunded_fen'))
       .where('order_id', '=', orderId)
       .orderBy('id')
       .execute(),
