@@ -12,7 +12,7 @@ const production = {
 
 const alipayEnv = {
   MZX_PAYMENTS: 'alipay',
-  MZX_NOTIFY_BASE_URL: 'https://shop.example',
+  MZX_PUBLIC_URL: 'https://shop.example',
   MZX_ALIPAY_APP_ID: '2021000000000001',
   MZX_ALIPAY_SELLER_ID: '2088000000000001',
   MZX_ALIPAY_PRIVATE_KEY_FILE: 'keys/alipay-app.key',
@@ -20,7 +20,7 @@ const alipayEnv = {
 };
 const wechatEnv = {
   MZX_PAYMENTS: 'wechat',
-  MZX_NOTIFY_BASE_URL: 'https://shop.example',
+  MZX_PUBLIC_URL: 'https://shop.example',
   MZX_WECHAT_APP_ID: 'wx5c3f8a1d92e04b67',
   MZX_WECHAT_MCH_ID: '1900000109',
   MZX_WECHAT_KEY_FILE: 'keys/apiclient_key.pem',
@@ -117,8 +117,8 @@ describe('settings', () => {
     [{ ...production, MZX_PAYMENTS: '' }, /MZX_PAYMENTS must name the payment gateways/],
     [{ ...production, MZX_PAYMENTS: 'sandbox' }, /the sandbox is for dev mode only/],
     [{ MZX_PAYMENTS: 'alipay,paypal' }, /unknown gateway "paypal"/],
-    [{ ...alipayEnv, MZX_NOTIFY_BASE_URL: '' }, /MZX_NOTIFY_BASE_URL must be set/],
-    [{ ...production, ...alipayEnv, MZX_NOTIFY_BASE_URL: 'http://shop.example' }, /MZX_NOTIFY_BASE_URL.*https/],
+    [{ ...alipayEnv, MZX_PUBLIC_URL: '' }, /MZX_PUBLIC_URL must be set/],
+    [{ ...production, ...alipayEnv, MZX_PUBLIC_URL: 'http://shop.example' }, /MZX_PUBLIC_URL.*https/],
     [{ ...alipayEnv, MZX_ALIPAY_SELLER_ID: '' }, /MZX_ALIPAY_SELLER_ID must be set/],
     [{ ...alipayEnv, MZX_ALIPAY_PUBLIC_KEY_FILE: '' }, /MZX_ALIPAY_PUBLIC_KEY_FILE must be set/],
     [{ ...alipayEnv, MZX_ALIPAY_APP_CERT_FILE: 'app.crt' }, /MZX_ALIPAY_PUBLIC_CERT_FILE must be set/],

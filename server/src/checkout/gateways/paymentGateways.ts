@@ -26,7 +26,7 @@ export async function paymentGateways(
 ): Promise<Gateways> {
   const list: PaymentGateway[] = [];
   const notifyUrl = (name: 'alipay' | 'wechat') => {
-    if (!settings.notifyBaseUrl) throw new Error('MZX_NOTIFY_BASE_URL must be set for a payment gateway');
+    if (!settings.notifyBaseUrl) throw new Error('MZX_PUBLIC_URL must be set for a payment gateway');
     return settings.notifyBaseUrl.replace(/\/+$/, '') + notificationPaths[name];
   };
   for (const name of new Set(settings.gateways)) {

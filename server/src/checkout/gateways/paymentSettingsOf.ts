@@ -36,9 +36,10 @@ export function paymentSettingsOf(
   const optionalFile = (name: string) => (env[name]?.trim() ? fromServer(env[name].trim()) : undefined);
   const settings: PaymentSettings = { gateways };
   if (gateways.includes('alipay') || gateways.includes('wechat')) {
-    const base = required('MZX_NOTIFY_BASE_URL');
+    // The gateways post to the shop's one public address.
+    const base = required('MZX_PUBLIC_URL');
     if (!URL.canParse(base) || (production && new URL(base).protocol !== 'https:')) {
-      throw new Error('MZX_NOTIFY_BASE_URL must be the shop’s public address (https in production)');
+      throw new Error('MZX_PUBLIC_URL must be the shop’s public address (https in production) for a payment gateway');
     }
     settings.notifyBaseUrl = base;
   }
