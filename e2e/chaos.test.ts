@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { startChaosProxy, type ChaosProxy } from './fixtures/chaosProxy';
-import { atRest, top } from './fixtures/screens';
+import { atRest, routeArguments, startWithTestHooks, top } from './fixtures/screens';
 import { expect, test } from './fixtures/shop';
 
 // Every route of the client's route table, signed out and signed in, behind a proxy that answers the shop's API
@@ -79,34 +79,13 @@ function defineWalk(signedIn: boolean, share: number) {
   test(title, async ({ page, shop, signIn }) => {
     const proxy = await startChaosProxy(shop.url, seed + 2 * share + (signedIn ? 1 : 0));
     const token = signedIn ? await signIn('13800000001') : undefined;
-    const products = (await shop.post('/qz/product/list', { isHot: '1' })).info as { id: number }[];
-    const detail = (await shop.post('/qz/product/info', { productId: String(products[0].id) })).info as {
-      product: { id: number; formats: unknown[] };
-    };
-    // Arguments a screen may read; each screen takes the ones it knows.
-    const args = {
-      productId: detail.product.id,
-      id: 1,
-      orderId: 1,
-      categoryId: 1,
-      articleId: 1,
-      type: 0,
-      index: 0,
-      title: '沐泽选',
-      product: detail.product,
-      format: detail.product.formats[0],
-      count: 1,
-    };
+    const args = await routeArguments(shop);
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));
     page.on('console', (message) => {
       if (/Content Security Policy/i.test(message.text())) problems.push(`CSP: ${message.text()}`);
     });
-    await page.addInitScript((stored) => {
-      localStorage.setItem('mzx.AGREEMENT_qiaoxin', '"111"');
-      localStorage.setItem('mzx.testHooks', '1');
-      if (stored) localStorage.setItem('mzx.TOKEN', JSON.stringify(stored));
-    }, token ?? '');
+    await startWithTestHooks(page, token ?? '');
     try {
       await page.goto(`${proxy.url}/`);
       await page.waitForFunction(() => window.mzxTest !== undefined);

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { atRest, top } from './fixtures/screens';
+import { atRest, routeArguments, startWithTestHooks, top } from './fixtures/screens';
 import { expect, test } from './fixtures/shop';
 
 // Controls drawn smaller than a finger get a wider tap area from the `qx-hit` class. Such an area is only right
@@ -162,29 +162,8 @@ for (const signedIn of [false, true]) {
       signIn,
     }) => {
       const token = signedIn ? await signIn('13800000001') : '';
-      const products = (await shop.post('/qz/product/list', { isHot: '1' })).info as { id: number }[];
-      const detail = (await shop.post('/qz/product/info', { productId: String(products[0].id) })).info as {
-        product: { id: number; formats: unknown[] };
-      };
-      // Arguments a screen may read; each screen takes the ones it knows.
-      const args = {
-        productId: detail.product.id,
-        id: 1,
-        orderId: 1,
-        categoryId: 1,
-        articleId: 1,
-        type: 0,
-        index: 0,
-        title: '沐泽选',
-        product: detail.product,
-        format: detail.product.formats[0],
-        count: 1,
-      };
-      await page.addInitScript((stored) => {
-        localStorage.setItem('mzx.AGREEMENT_qiaoxin', '"111"');
-        localStorage.setItem('mzx.testHooks', '1');
-        if (stored) localStorage.setItem('mzx.TOKEN', JSON.stringify(stored));
-      }, token);
+      const args = await routeArguments(shop);
+      await startWithTestHooks(page, token);
       const waiting = trackRequests(page);
       const measured: Measured = { screensWithAreas: [], faults: [] };
       await openShop(page);
