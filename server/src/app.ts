@@ -54,6 +54,8 @@ export interface AppOptions {
   secret?: string;
   /** Where the built client lives; served at "/". */
   clientDir?: string;
+  /** Where the photographs and their variants are kept (made on first request); `media/cache` by default. */
+  pictureDir?: string;
   /** Seed the demo shop when the database is empty (dev mode only: production starts empty). */
   seed?: boolean;
   logger?: boolean;
@@ -199,7 +201,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(libraryRoutes(shop));
   await app.register(messageRoutes(shop));
   await app.register(centreRoutes(shop));
-  await app.register(mediaRoutes());
+  await app.register(mediaRoutes({ pictureDir: options.pictureDir }));
   await app.register(pageRoutes());
   if (!production) await app.register(devRoutes(shop));
   if (!production) await app.register(pay.devRoutes);

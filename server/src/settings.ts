@@ -91,6 +91,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       smsToken,
       publicUrl,
       clientDir: fromServer(env.MZX_CLIENT_DIR ?? '../app/dist'),
+      pictureDir: fromServer(env.MZX_PICTURE_DIR || 'media/cache'),
       appId: env.MZX_APP_ID ?? defaultAppId,
       authPerMinute: perMinute,
       payWindowMinutes: payWindow,
