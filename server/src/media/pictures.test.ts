@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { declaringPng, testShop } from '../testing.js';
 import { artUrl, artwork } from './artCatalogue.js';
 import { artworkKey } from './photograph.js';
-import { formatFor, Gate, NotAPicture, PicturesBusy, resized, stripped } from './pictureStore.js';
+import { formatFor, Gate, NotAPicture, PicturesBusy, resized, stripped, VARIANT_ENCODING } from './pictureStore.js';
 
 let dir: string;
 let app: FastifyInstance;
@@ -143,7 +143,7 @@ describe('the kept pictures', () => {
     // Its variants are made from the kept original, once, and kept beside it.
     const variant = await get(`${artUrl(name)}?w=200`);
     expect((await sharp(variant.rawPayload).metadata()).width).toBe(200);
-    expect(readdirSync(path.join(dir, 'variants'))).toContain(`${kept}-200.jpg`);
+    expect(readdirSync(path.join(dir, 'variants', VARIANT_ENCODING))).toContain(`${kept}-200.jpg`);
   });
 
   it('answer a kept original that cannot be read with 404, never 500', async () => {
@@ -152,7 +152,7 @@ describe('the kept pictures', () => {
     writeFileSync(path.join(dir, 'originals', `${kept}.jpg`), Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]));
     const answer = await get(`${artUrl(name)}?w=400`);
     expect([answer.statusCode, answer.json()]).toEqual([404, { status: 404, msg: '图片不存在' }]);
-    expect(existsSync(path.join(dir, 'variants', `${kept}-400.jpg`))).toBe(false);
+    expect(existsSync(path.join(dir, 'variants', VARIANT_ENCODING, `${kept}-400.jpg`))).toBe(false);
   });
 });
 
