@@ -102,8 +102,7 @@ async function audit(url: string, seeded: string, index: number): Promise<Run> {
     }
     const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
     const details = lhr.audits['network-requests']?.details as
-      | { items?: { resourceType?: string; transferSize?: number }[] }
-      | undefined;
+      { items?: { resourceType?: string; transferSize?: number }[] } | undefined;
     const pictures = (details?.items ?? []).filter((item) => item.resourceType === 'Image');
     const lcpTables = (lhr.audits['largest-contentful-paint-element']?.details as { items?: Table[] } | undefined)
       ?.items;
