@@ -11,7 +11,7 @@ export const MAX_INPUT_PIXELS = 50_000_000;
 export type PictureFormat = 'avif' | 'webp' | 'jpeg';
 
 /** Changes whenever `resized` encodes differently, so that kept variants are made again. */
-export const VARIANT_ENCODING = 'e2';
+export const VARIANT_ENCODING = 'e3';
 
 export const CONTENT_TYPES: Record<PictureFormat, string> = {
   avif: 'image/avif',
@@ -101,7 +101,7 @@ export async function resized(bytes: Buffer, width: number, format: PictureForma
     const picture = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
       .rotate()
       .resize({ width, withoutEnlargement: true });
-    if (format === 'avif') return await picture.avif({ quality: 50, effort: 2 }).toBuffer();
+    if (format === 'avif') return await picture.avif({ quality: 40, effort: 2 }).toBuffer();
     if (format === 'webp') return await picture.webp({ quality: 80 }).toBuffer();
     return await picture.jpeg({ quality: 82, mozjpeg: true }).toBuffer();
   } catch (error) {
