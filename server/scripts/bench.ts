@@ -211,14 +211,16 @@ async function pictureFigures(base: string): Promise<string[]> {
       `| first resize of the kept photograph, ${format} ${width} (${(resize.bytes / 1024).toFixed(0)} KB) | ${resize.ms.toFixed(0)} ms |`,
     );
   }
+  // As many requests as the connections may send before the server closes them (1000 each), as fast as it answers.
   const cached = await autocannon({
     url: `${carousel}?w=750`,
     headers: { accept: AVIF },
     connections: 50,
-    duration: 10,
+    amount: 50 * 900,
   });
+  const answered = cached.requests.total - cached.errors - cached.non2xx;
   lines.push(
-    `| a kept variant (AVIF 750), 50 connections for 10 s | ${Math.round(cached.requests.average)} answers/s, ` +
+    `| a kept variant (AVIF 750), 45,000 requests on 50 connections | ${Math.round(answered / cached.duration)} answers/s, ` +
       `p50 ${cached.latency.p50} ms, p99 ${cached.latency.p99} ms, ${cached.errors + cached.non2xx} errors |`,
   );
   return lines;
