@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import sharp from 'sharp';
+import { sharp } from './pictureStore.js';
 
 /** A drawing to be made into a photograph of the given size. */
 export interface Artwork {
@@ -34,17 +34,21 @@ function lighting(width: number, height: number): Buffer {
  */
 export async function photograph(art: Artwork): Promise<Buffer> {
   const { width, height } = art;
-  const grain = await sharp({
-    create: { width, height, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 10 } },
-  })
+  const grain = await (
+    await sharp({
+      create: { width, height, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 10 } },
+    })
+  )
     .blur(0.5)
     .raw()
     .toBuffer();
-  const drawn = await sharp(Buffer.from(art.svg), { density: 144 })
+  const drawn = await (
+    await sharp(Buffer.from(art.svg), { density: 144 })
+  )
     .resize(width, height, { fit: 'cover' })
     .flatten({ background: '#ffffff' })
     .toBuffer();
-  return sharp(drawn)
+  return (await sharp(drawn))
     .composite([
       { input: lighting(width, height), blend: 'soft-light' },
       { input: grain, raw: { width, height, channels: 3 }, blend: 'hard-light' },

@@ -2,8 +2,21 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import sharp from 'sharp';
+import type { Sharp, SharpInput, SharpOptions } from 'sharp';
 import { pictureWidth } from '@muzexuan/rules';
+
+let library: Promise<typeof import('sharp')> | undefined;
+
+/**
+ * sharp, loaded on the first picture: its native library takes a while to load, and a server process that never
+ * draws a picture (a worker that cannot listen, a test without pictures) need not wait for it.
+ */
+export async function sharp(input: SharpInput | SharpOptions, options?: SharpOptions): Promise<Sharp> {
+  library ??= import('sharp');
+  const { default: make } = await library;
+  // A picture to read, or (options only) one to make.
+  return options === undefined ? make(input as SharpOptions) : make(input as SharpInput, options);
+}
 
 /** At most this many pixels are decoded from any picture: a small file declaring a huge one is refused. */
 export const MAX_INPUT_PIXELS = 50_000_000;
@@ -82,7 +95,7 @@ export class Gate {
 /** The picture's width and height as its header declares them, within the pixel limit; else NotAPicture. */
 async function dimensionsOf(bytes: Buffer): Promise<{ width: number; height: number }> {
   try {
-    const { width, height } = await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS }).metadata();
+    const { width, height } = await (await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS })).metadata();
     if (!width || !height || width * height > MAX_INPUT_PIXELS)
       throw new NotAPicture('the picture exceeds the pixel limit');
     return { width, height };
@@ -98,7 +111,7 @@ async function dimensionsOf(bytes: Buffer): Promise<{ width: number; height: num
 export async function resized(bytes: Buffer, width: number, format: PictureFormat): Promise<Buffer> {
   await dimensionsOf(bytes);
   try {
-    const picture = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
+    const picture = (await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' }))
       .rotate()
       .resize({ width, withoutEnlargement: true });
     if (format === 'avif') return await picture.avif({ quality: 40, effort: 2 }).toBuffer();
@@ -116,7 +129,7 @@ export async function resized(bytes: Buffer, width: number, format: PictureForma
 export async function stripped(bytes: Buffer, format: 'jpeg' | 'png' | 'webp'): Promise<Buffer> {
   await dimensionsOf(bytes);
   try {
-    const picture = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' }).rotate();
+    const picture = (await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })).rotate();
     if (format === 'png') return await picture.png().toBuffer();
     if (format === 'webp') return await picture.webp({ quality: 90 }).toBuffer();
     return await picture.jpeg({ quality: 90, mozjpeg: true }).toBuffer();
