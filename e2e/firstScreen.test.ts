@@ -16,7 +16,9 @@ test('the server draws the home first; the live home takes its place without a s
   const answer = await page.goto('/');
   const html = (await answer?.text()) ?? '';
   const carousel = /<div class="fs-frame fs-filled"><img src="([^"]+)"/.exec(html)?.[1];
-  expect(carousel, 'the page holds the carousel’s first picture').toMatch(/\/media\/art\/banner-carousel-1\.svg$/);
+  expect(carousel, 'the page holds the carousel’s first picture').toMatch(
+    /\/media\/art\/banner-carousel-1\.[0-9a-f]{16}\.jpg\?w=400$/,
+  );
 
   await expect(page.locator(drawing)).toHaveCount(0);
   const live = page.locator('.qx-home-swiper-picture').first();

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/shop';
 
@@ -93,7 +94,10 @@ test('a member browses the material library, collects, saves, watches a video, r
   await page.screenshot({ path: test.info().outputPath('save-permission.png') });
   const pictureDownload = page.waitForEvent('download');
   await question.getByRole('button', { name: '允许', exact: true }).click();
-  expect((await pictureDownload).suggestedFilename()).toMatch(new RegExp(`^${UUID_V4}\\.svg$`));
+  const savedPicture = await pictureDownload;
+  expect(savedPicture.suggestedFilename()).toMatch(new RegExp(`^${UUID_V4}\\.jpg$`));
+  // A JPEG, which a phone's gallery shows.
+  expect(readFileSync(await savedPicture.path()).subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { mzxToasts: string[] }).mzxToasts))
     .toEqual(['正在保存', '已保存到相册']);
@@ -143,13 +147,19 @@ test('a member browses the material library, collects, saves, watches a video, r
   await page.screenshot({ path: test.info().outputPath('knowledge-detail.png') });
   await article.getByRole('button', { name: '正文图片2' }).click();
   const gallery = page.getByRole('dialog', { name: '图片' });
-  await expect(gallery.locator('.swiper-slide-active img')).toHaveAttribute('src', /a-k-start-1-2\.svg$/);
+  await expect(gallery.locator('.swiper-slide-active img')).toHaveAttribute(
+    'src',
+    /a-k-start-1-2\.[0-9a-f]{16}\.jpg\?w=\d+$/,
+  );
   await expect(page.locator('html')).toHaveAttribute('data-system-bars', 'hidden');
   await page.mouse.move(330, 420);
   await page.mouse.down();
   await page.mouse.move(40, 420, { steps: 10 });
   await page.mouse.up();
-  await expect(gallery.locator('.swiper-slide-active img')).toHaveAttribute('src', /a-k-start-1-3\.svg$/);
+  await expect(gallery.locator('.swiper-slide-active img')).toHaveAttribute(
+    'src',
+    /a-k-start-1-3\.[0-9a-f]{16}\.jpg\?w=\d+$/,
+  );
   await expect(gallery).toContainText('3 / 3');
   await page.screenshot({ path: test.info().outputPath('gallery.png') });
   await gallery.locator('.swiper-slide-active img').click();
@@ -167,7 +177,10 @@ test('signed out: the notice bar, the messages, the newest notice, and the pictu
   await popup.locator('.qx-home-notice-box').click();
   const noticePicture = top(page);
   await expect(noticePicture.getByText('沐泽选', { exact: true })).toBeVisible();
-  await expect(noticePicture.locator('.qx-picture-page-picture img')).toHaveAttribute('src', /a-n-spring-1\.svg$/);
+  await expect(noticePicture.locator('.qx-picture-page-picture img')).toHaveAttribute(
+    'src',
+    /a-n-spring-1\.[0-9a-f]{16}\.jpg\?w=\d+$/,
+  );
   await expect(noticePicture.locator('iframe')).toHaveCount(0);
   await back(page);
   await closeHomeNotice(page);

@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import type { Page } from '@playwright/test';
 import { createRequire } from 'node:module';
 import { expect, test } from './fixtures/shop';
@@ -107,7 +108,9 @@ test('the member ships, tracks, receives and files an after-sale request with tw
   for (const [i, id] of uploads.entries()) {
     const response = await page.request.get(`${shop.url}/media/aftersale/${id}?token=${token}`);
     expect(response.status()).toBe(200);
-    expect(Buffer.from(await response.body()).equals(photos[i])).toBe(true);
+    // The shop keeps the photo without its metadata: the same picture, pixel for pixel.
+    const pixels = (bytes: Buffer) => sharp(bytes).raw().toBuffer();
+    expect((await pixels(Buffer.from(await response.body()))).equals(await pixels(photos[i]))).toBe(true);
   }
 });
 

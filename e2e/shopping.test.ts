@@ -49,7 +49,8 @@ test('signed out: search, choose a format, sign in by SMS code, subscribe and ad
   await sheet.getByRole('button', { name: third.title }).click();
   await expect(sheet.getByRole('button', { name: third.title })).toHaveAttribute('aria-pressed', 'true');
   await expect(sheet.getByText(`库存：${third.storage}`)).toBeVisible();
-  await expect(sheet.locator('.qx-format-sheet-picture')).toHaveAttribute('src', third.image);
+  // The sheet's picture, 100 points wide, asked for in the width a screen of 1 pixel per point needs.
+  await expect(sheet.locator('.qx-format-sheet-picture')).toHaveAttribute('src', `${third.image}?w=200`);
   await page.screenshot({ path: test.info().outputPath('format-sheet.png') });
   await sheet.getByRole('button', { name: '立即购买' }).click();
 

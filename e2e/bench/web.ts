@@ -13,6 +13,8 @@ import { chromium } from '@playwright/test';
 import { chromiumPath } from '../playwright.config';
 
 const RUNS = 3;
+/** What the first screen's pictures may weigh, transferred; printed against, never failed. */
+const PICTURE_BUDGET_KB = 300;
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 const work = mkdtempSync(path.join(tmpdir(), 'mzx-bench-web-'));
 
@@ -65,6 +67,9 @@ interface Run {
   cls: number;
   bytes: number;
   requests: number;
+  /** The pictures' bytes and requests (the page's own drawing and the shop's photographs alike). */
+  pictureBytes: number;
+  pictures: number;
   mainThread: number;
   lcpElement: string;
   /** Where the time goes: the LCP's phases and the scripts that kept the main thread busiest. */
@@ -96,7 +101,9 @@ async function audit(url: string, seeded: string, index: number): Promise<Run> {
       writeFileSync(path.join(process.env.BENCH_WEB_REPORTS, `home-${index + 1}.json`), JSON.stringify(lhr));
     }
     const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
-    const details = lhr.audits['network-requests']?.details as { items?: unknown[] } | undefined;
+    const details = lhr.audits['network-requests']?.details as
+      { items?: { resourceType?: string; transferSize?: number }[] } | undefined;
+    const pictures = (details?.items ?? []).filter((item) => item.resourceType === 'Image');
     const lcpTables = (lhr.audits['largest-contentful-paint-element']?.details as { items?: Table[] } | undefined)
       ?.items;
     const lcpNode = lcpTables?.[0]?.items?.[0]?.node as { snippet?: string } | undefined;
@@ -114,6 +121,8 @@ async function audit(url: string, seeded: string, index: number): Promise<Run> {
       cls: value('cumulative-layout-shift'),
       bytes: value('total-byte-weight'),
       requests: details?.items?.length ?? 0,
+      pictureBytes: pictures.reduce((sum, item) => sum + (item.transferSize ?? 0), 0),
+      pictures: pictures.length,
       mainThread: value('mainthread-work-breakdown'),
       lcpElement:
         lcpNode?.snippet ??
@@ -136,7 +145,8 @@ try {
     runs.push(run);
     console.log(
       `run ${index + 1}: score ${run.score}, FCP ${(run.fcp / 1000).toFixed(2)} s, LCP ${(run.lcp / 1000).toFixed(2)} s, ` +
-        `TBT ${Math.round(run.tbt)} ms, CLS ${run.cls.toFixed(3)}, ${(run.bytes / 1024).toFixed(0)} KB in ${run.requests} requests`,
+        `TBT ${Math.round(run.tbt)} ms, CLS ${run.cls.toFixed(3)}, ${(run.bytes / 1024).toFixed(0)} KB in ${run.requests} requests, ` +
+        `pictures ${(run.pictureBytes / 1024).toFixed(0)} KB in ${run.pictures}`,
     );
   }
   const pick = (key: keyof Omit<Run, 'lcpElement' | 'diagnosis'>) => median(runs.map((run) => run[key]));
@@ -147,6 +157,11 @@ try {
   console.log(`  TBT   ${Math.round(pick('tbt'))} ms`);
   console.log(`  CLS   ${pick('cls').toFixed(3)}`);
   console.log(`  bytes ${(pick('bytes') / 1024).toFixed(0)} KB transferred in ${pick('requests')} requests`);
+  const pictureBytes = pick('pictureBytes') / 1024;
+  console.log(
+    `  pictures ${pictureBytes.toFixed(0)} KB in ${pick('pictures')} requests ` +
+      `(budget ${PICTURE_BUDGET_KB} KB: ${pictureBytes <= PICTURE_BUDGET_KB ? 'within' : 'OVER'})`,
+  );
   console.log(`  main-thread work ${(pick('mainThread') / 1000).toFixed(2)} s`);
   const middle = [...runs].sort((a, b) => a.score - b.score)[Math.floor(runs.length / 2)];
   console.log(`  LCP element ${middle.lcpElement}`);

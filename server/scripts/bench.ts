@@ -15,6 +15,10 @@ import { startTestPostgres, type TestPostgres } from '../src/testPostgres.js';
  *   npm run bench -w server                      # 2,000 requests/s for 20 s, both engines
  *   npm run bench -w server -- --rate 3000 --seconds 10 --connections 50 --engines sqlite --no-search --server-dir ../x
  *   npm run bench -w server -- --encoding br     # as browsers ask: answers of 1 KB and more come compressed
+ *
+ * Then the pictures, on a fresh picture folder: the time of a first request (drawing the photograph and
+ * resizing it) and of first resizes of a kept photograph, and the throughput of a kept variant (`--no-pictures`
+ * leaves them out).
  */
 function option(name: string, fallback: string): string {
   const at = process.argv.indexOf(`--${name}`);
@@ -176,9 +180,56 @@ async function largestRate(base: string, endpoint: Endpoint): Promise<number> {
   return good;
 }
 
+/** Milliseconds until the whole answer of a GET is in, and its status and size. */
+async function timedGet(url: string, accept: string) {
+  const start = performance.now();
+  const answer = await fetch(url, { headers: { accept } });
+  const bytes = (await answer.arrayBuffer()).byteLength;
+  return { ms: performance.now() - start, status: answer.status, bytes };
+}
+
+const AVIF = 'image/avif,image/webp,*/*';
+
+async function pictureFigures(base: string): Promise<string[]> {
+  const modules = JSON.parse(await postForm(`${base}/qz/model/index?appId=mzxapp01`, { modelId: '30' })) as {
+    info: { list: { cover: string }[] };
+  };
+  const carousel = modules.info.list[0].cover;
+  const lines: string[] = [];
+  const first = await timedGet(`${carousel}?w=750`, AVIF);
+  lines.push(
+    `| first request of a picture (draws the 1500 × 600 photograph, then AVIF 750) | ${first.ms.toFixed(0)} ms |`,
+  );
+  for (const [width, accept, format] of [
+    [1080, AVIF, 'AVIF'],
+    [1080, 'image/webp,*/*', 'WebP'],
+    [1080, '*/*', 'JPEG'],
+    [400, AVIF, 'AVIF'],
+  ] as const) {
+    const resize = await timedGet(`${carousel}?w=${width}`, accept);
+    lines.push(
+      `| first resize of the kept photograph, ${format} ${width} (${(resize.bytes / 1024).toFixed(0)} KB) | ${resize.ms.toFixed(0)} ms |`,
+    );
+  }
+  // As many requests as the connections may send before the server closes them (1000 each), as fast as it answers.
+  const cached = await autocannon({
+    url: `${carousel}?w=750`,
+    headers: { accept: AVIF },
+    connections: 50,
+    amount: 50 * 900,
+  });
+  const answered = cached.requests.total - cached.errors - cached.non2xx;
+  lines.push(
+    `| a kept variant (AVIF 750), 45,000 requests on 50 connections | ${Math.round(answered / cached.duration)} answers/s, ` +
+      `p50 ${cached.latency.p50} ms, p99 ${cached.latency.p99} ms, ${cached.errors + cached.non2xx} errors |`,
+  );
+  return lines;
+}
+
 const dir = mkdtempSync(path.join(tmpdir(), 'mzx-bench-'));
 let postgres: TestPostgres | null = null;
 const rows: string[] = [];
+const pictureRows: string[] = [];
 try {
   for (const engine of engines) {
     let env: Record<string, string>;
@@ -213,6 +264,15 @@ try {
       postgres = null;
     }
   }
+  if (!process.argv.includes('--no-pictures')) {
+    const env = { MZX_DB: path.join(dir, 'pictures.db'), MZX_PICTURE_DIR: path.join(dir, 'pictures') };
+    const shop = await startShop(env, path.join(dir, 'pictures.log'));
+    try {
+      pictureRows.push(...(await pictureFigures(shop.url)));
+    } finally {
+      await shop.stop();
+    }
+  }
 } finally {
   postgres?.stop();
   rmSync(dir, { recursive: true, force: true });
@@ -224,3 +284,7 @@ console.log(
 console.log('| engine | endpoint | requests | p50 ms | p99 ms | errors | largest rate with p99 < 5 ms |');
 console.log('|---|---|---|---|---|---|---|');
 for (const row of rows) console.log(row);
+if (pictureRows.length > 0) {
+  console.log('\n| pictures | figure |\n|---|---|');
+  for (const row of pictureRows) console.log(row);
+}

@@ -66,6 +66,8 @@ export interface AppOptions {
   clientDir?: string;
   /** Where the built operator's console lives; served at "/console/". */
   consoleDir?: string;
+  /** Where the photographs and their variants are kept (made on first request); `media/cache` by default. */
+  pictureDir?: string;
   /** Seed the demo shop when the database is empty (dev mode only: production starts empty). */
   seed?: boolean;
   logger?: boolean;
@@ -232,7 +234,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(libraryRoutes(shop));
   await app.register(messageRoutes(shop));
   await app.register(centreRoutes(shop));
-  await app.register(mediaRoutes());
+  await app.register(mediaRoutes({ pictureDir: options.pictureDir }));
   await app.register(pageRoutes());
   if (!production) await app.register(devRoutes(shop));
   if (!production) await app.register(pay.devRoutes);

@@ -114,6 +114,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       androidFingerprints,
       clientDir: fromServer(env.MZX_CLIENT_DIR ?? '../app/dist'),
       consoleDir: fromServer(env.MZX_CONSOLE_DIR ?? '../console/dist'),
+      pictureDir: fromServer(env.MZX_PICTURE_DIR || 'media/cache'),
       appId: env.MZX_APP_ID ?? defaultAppId,
       authPerMinute: perMinute,
       payWindowMinutes: payWindow,

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { crc32, deflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from './app.js';
 import { openDatabase, type DatabaseOptions, type Db } from './db/database.js';
@@ -169,4 +170,34 @@ export async function consoleSession(
     csrfToken,
     call: (method, path, body) => consoleCall(app, method, path, { cookie, csrfToken, body }),
   };
+}
+
+function pngChunk(type: string, body: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(body.length);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([Buffer.from(type, 'latin1'), body])));
+  return Buffer.concat([length, Buffer.from(type, 'latin1'), body, crc]);
+}
+
+/** A well-formed PNG header declaring the size, with almost no pixels after it: a decompression bomb's shape. */
+export function declaringPng(width: number, height: number): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(Buffer.alloc(64))),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** The PNG grown to exactly `size` bytes by a comment before its end, its picture unchanged. */
+export function withPadding(png: Buffer, size: number): Buffer {
+  const end = png.length - 12;
+  const comment = Buffer.alloc(size - png.length - 12, 0x20);
+  comment.write('Comment\0', 'latin1');
+  return Buffer.concat([png.subarray(0, end), pngChunk('tEXt', comment), png.subarray(end)]);
 }

@@ -4,8 +4,8 @@ import { QxImage } from './components/QxImage';
 import './layout.css';
 
 /** A network picture covering its box, or the placeholder picture when `url` is empty. */
-export function getImage(url: string): ReactElement {
-  return <QxImage url={url} />;
+export function getImage(url: string, drawn: number | string = 80): ReactElement {
+  return <QxImage url={url} drawn={drawn} />;
 }
 
 /** A packaged picture such as "images/icon_phone.png" at its own size. */
@@ -19,8 +19,8 @@ export function getIcon2(path: string): ReactElement {
 }
 
 /** A network picture covering its box with corners of radius 8. */
-export function getRoundImage(url: string): ReactElement {
-  return <QxImage url={url} className="qx-round-image" />;
+export function getRoundImage(url: string, drawn: number | string = 80): ReactElement {
+  return <QxImage url={url} className="qx-round-image" drawn={drawn} />;
 }
 
 /** `view` clipped to corners of radius 16. */

@@ -42,4 +42,18 @@ describe('broken pictures', () => {
     backOnline();
     expect(failed.asked).toHaveBeenCalledTimes(2);
   });
+
+  it('has a picture with sources pick among them again', () => {
+    watchBrokenPictures();
+    const sources = '/media/art/a.jpg?w=200 200w, /media/art/a.jpg?w=400 400w';
+    const failed = picture('/media/art/a.jpg?w=400');
+    failed.img.setAttribute('srcset', sources);
+    failed.asked.mockClear();
+    failed.img.dispatchEvent(new Event('error'));
+    backOnline();
+    expect(failed.asked.mock.calls).toEqual([
+      ['srcset', sources],
+      ['src', '/media/art/a.jpg?w=400'],
+    ]);
+  });
 });

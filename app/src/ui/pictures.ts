@@ -10,8 +10,12 @@ export function reloadBrokenPictures(): void {
   for (const picture of [...broken]) {
     broken.delete(picture);
     const src = picture.getAttribute('src');
-    // Setting the address again, even the same one, makes the browser fetch a picture that failed.
-    if (picture.isConnected && src) picture.setAttribute('src', src);
+    const srcset = picture.getAttribute('srcset');
+    // Setting the address again, even the same one, makes the browser fetch a picture that failed; a picture
+    // with sources picks among them again.
+    if (!picture.isConnected || !src) continue;
+    if (srcset) picture.setAttribute('srcset', srcset);
+    picture.setAttribute('src', src);
   }
 }
 

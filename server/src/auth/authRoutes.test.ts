@@ -49,7 +49,7 @@ describe('SMS codes and code sign-in', () => {
       level: 0,
       point: 0,
       openId: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
-      avatarUrl: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/media\/art\/avatar-default\.svg$/),
+      avatarUrl: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/media\/art\/avatar-default\.[0-9a-f]{16}\.jpg$/),
       ref: expect.stringMatching(/^[A-Z2-9]{8}$/),
     });
     clock.advance(2 * minute);

@@ -2,10 +2,11 @@ import { randomInt } from 'node:crypto';
 import type { Db } from '../db/dialect.js';
 import { inTransaction } from '../db/dialect.js';
 import type { UserRow } from '../db/schema.js';
+import { artUrl } from '../media/artCatalogue.js';
 
 export type { UserRow } from '../db/schema.js';
 
-export const defaultAvatar = '/media/art/avatar-default.svg';
+export const defaultAvatar = artUrl('avatar-default');
 
 // No 0/O or 1/I, so a code read aloud or typed from a poster is not mistaken.
 const refAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';

@@ -66,7 +66,7 @@ describe('product lists', () => {
     expect(all).toHaveLength(40);
     for (const p of all) {
       expect(p.fee).toBe(Math.round(p.price * 100));
-      expect(p.cover).toMatch(/^http:\/\/localhost(:\d+)?\/media\/art\/.+\.svg$/);
+      expect(p.cover).toMatch(/^http:\/\/localhost(:\d+)?\/media\/art\/.+\.[0-9a-f]{16}\.jpg$/);
     }
   });
 

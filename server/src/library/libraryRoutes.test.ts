@@ -82,7 +82,7 @@ describe('library browsing', () => {
     const [posters] = await categories('31');
     const list = await articles({ categoryId: String(posters.id) });
     expect(list.map((a) => a.title)).toEqual(['补水精华 朋友圈海报', '进口奶粉 宝妈群海报', '麦卢卡蜂蜜 节日礼品海报']);
-    expect(list[0].cover).toMatch(/^http:\/\/localhost(:\d+)?\/media\/art\/.+\.svg;$/);
+    expect(list[0].cover).toMatch(/^http:\/\/localhost(:\d+)?\/media\/art\/.+\.[0-9a-f]{16}\.jpg;$/);
     for (const a of list) expect(a.addTime).toMatch(timeForm);
     expect([...list].sort((a, b) => b.addTime.localeCompare(a.addTime))).toEqual(list);
   });
@@ -125,14 +125,16 @@ describe('article detail', () => {
     expect(info).toMatchObject({ id, title: '补水精华 朋友圈海报', subtitle: '三张海报 一键保存', isCollect: 0 });
     expect(info.videos).toMatch(/^http:\/\/localhost(:\d+)?\/media\/video\/clip-a\.mp4;http:.+\/clip-b\.mp4;$/);
     expect(info.images.split(';')).toHaveLength(4);
-    expect(info.intro).toMatch(/^http:.+long1\.svg;$/);
+    expect(info.intro).toMatch(/^http:.+long1\.[0-9a-f]{16}\.jpg;$/);
     expect(info.content).not.toBe('');
     expect(info.addTime).toMatch(timeForm);
   });
 
   it('gives each knowledge article a carousel apart from its body pictures, whose pages carry its text', async () => {
+    // The text is read from the drawing each photograph is made of.
     const textOf = async (url: string) => {
-      const picture = await app.inject({ method: 'GET', url: new URL(url).pathname });
+      const drawing = new URL(url).pathname.replace(/\.[0-9a-f]{16}\.jpg$/, '.svg');
+      const picture = await app.inject({ method: 'GET', url: drawing });
       expect(picture.statusCode, url).toBe(200);
       return [...picture.body.matchAll(/<text [^>]*>([^<]*)<\/text>/g)].map((m) => m[1]).join('');
     };

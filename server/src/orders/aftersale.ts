@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { inTransaction, lockKey, type Db } from '../db/dialect.js';
 import { Refusal } from '../http/reply.js';
+import { NotAPicture, stripped } from '../media/pictureStore.js';
 import { orderStatusOf } from './orderQueries.js';
 
 const hourMs = 60 * 60 * 1000;
@@ -13,6 +14,9 @@ export const UNATTACHED_PHOTO_MS = dayMs;
 export const MAX_PHOTOS_PER_REQUEST = 3;
 export const WRONG_PHOTO_TYPE = '仅支持JPG、PNG或WEBP图片';
 export const PHOTO_TOO_LARGE = '图片不能超过10MB';
+export const UNREADABLE_PHOTO = '图片已损坏或尺寸过大，请换一张';
+
+const formats = { 'image/jpeg': 'jpeg', 'image/png': 'png', 'image/webp': 'webp' } as const;
 
 const photoId = /^[0-9a-f]{32}$/;
 
@@ -33,10 +37,18 @@ export function photoType(bytes: Buffer): string | null {
  * and daily limits hold across server processes; uploads older than a day that no request took are purged first
  * (they are outside both windows).
  */
-export async function addPhoto(db: Db, userId: number, bytes: Buffer, now: number): Promise<string> {
-  if (bytes.length > MAX_PHOTO_BYTES) throw new Refusal(PHOTO_TOO_LARGE);
-  const type = photoType(bytes);
+export async function addPhoto(db: Db, userId: number, upload: Buffer, now: number): Promise<string> {
+  if (upload.length > MAX_PHOTO_BYTES) throw new Refusal(PHOTO_TOO_LARGE);
+  const type = photoType(upload);
   if (type === null) throw new Refusal(WRONG_PHOTO_TYPE);
+  // What is kept is the photo upright and without its metadata: a shopper's photo can carry where they live.
+  let bytes: Buffer;
+  try {
+    bytes = await stripped(upload, formats[type as keyof typeof formats]);
+  } catch (error) {
+    if (error instanceof NotAPicture) throw new Refusal(UNREADABLE_PHOTO);
+    throw error;
+  }
   return inTransaction(db, async (trx) => {
     await lockKey(trx, `aftersale-photos:${userId}`);
     await trx

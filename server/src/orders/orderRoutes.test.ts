@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import { memberMobile, shopperMobile } from '../db/seedPeople.js';
-import { post, signIn, testClock, testShop } from '../testing.js';
+import { declaringPng, post, signIn, testClock, testShop, withPadding } from '../testing.js';
 import { demoPhoto } from '../db/seedOrders.js';
 
 const clock = testClock();
@@ -203,7 +204,9 @@ describe('an order from payment to after-sale', () => {
     expect(back.statusCode).toBe(200);
     expect(back.headers['content-type']).toBe('image/png');
     expect(back.headers['x-content-type-options']).toBe('nosniff');
-    expect(back.rawPayload.equals(demoPhoto(64, 3))).toBe(true);
+    // The kept photo is the one sent, pixel for pixel (only its metadata could have gone).
+    const pixels = (bytes: Buffer) => sharp(bytes).raw().toBuffer();
+    expect((await pixels(back.rawPayload)).equals(await pixels(demoPhoto(64, 3)))).toBe(true);
   });
 });
 
@@ -260,24 +263,63 @@ describe('photos', () => {
   it('refuse a text file named .jpg, a picture of 10 MB and one byte, and a missing session', async () => {
     const text = await upload(member, Buffer.from('not a picture at all'), 'photo.jpg');
     expect([text.httpStatus, text.status, text.msg]).toEqual([200, 500, '仅支持JPG、PNG或WEBP图片']);
-    const big = Buffer.alloc(10 * 1024 * 1024 + 1);
-    big.set([0xff, 0xd8, 0xff, 0xe0]);
+    const big = withPadding(demoPhoto(8, 1), 10 * 1024 * 1024 + 1);
     const tooBig = await upload(member, big);
     expect([tooBig.status, tooBig.msg]).toEqual([500, '图片不能超过10MB']);
-    const exact = Buffer.alloc(10 * 1024 * 1024);
-    exact.set([0xff, 0xd8, 0xff, 0xe0]);
-    expect((await upload(member, exact)).status).toBe(200);
+    expect((await upload(member, withPadding(demoPhoto(8, 1), 10 * 1024 * 1024))).status).toBe(200);
     expect((await upload(undefined, demoPhoto(8, 1))).httpStatus).toBe(401);
   });
 
+  it.each([
+    ['a JPEG cut after its first marker', Buffer.from([0xff, 0xd8, 0xff, 0xdb, 0, 0])],
+    ['a PNG that declares 100,000 × 100,000 pixels', declaringPng(100_000, 100_000)],
+  ])('refuse %s, which they cannot read', async (_case, bytes) => {
+    const sent = await upload(member, bytes);
+    expect([sent.httpStatus, sent.status, sent.msg]).toEqual([200, 500, '图片已损坏或尺寸过大，请换一张']);
+  });
+
+  it('keep a phone’s photo upright and without its camera, position or any other metadata', async () => {
+    const taken = await sharp({ create: { width: 60, height: 20, channels: 3, background: '#c49460' } })
+      .withExif({ IFD0: { Make: 'PhoneMaker' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '31/1 14/1 2/1' } })
+      .withMetadata({ orientation: 6 })
+      .jpeg()
+      .toBuffer();
+    const sent = await upload(member, taken, 'photo.jpg');
+    const back = (await photo(sent.info!.id, member)).rawPayload;
+    const meta = await sharp(back).metadata();
+    expect([meta.format, meta.width, meta.height, meta.exif, meta.orientation]).toEqual([
+      'jpeg',
+      20,
+      60,
+      undefined,
+      undefined,
+    ]);
+    expect(back.includes('PhoneMaker')).toBe(false);
+    // Asked for in a width, it is served in the format the browser takes, smaller, and still without metadata.
+    const small = await app.inject({
+      method: 'GET',
+      url: `/media/aftersale/${sent.info!.id}?token=${member}&w=1`,
+      headers: { accept: 'image/webp,*/*' },
+    });
+    expect(small.headers['content-type']).toBe('image/webp');
+    const smallMeta = await sharp(small.rawPayload).metadata();
+    expect([smallMeta.format, smallMeta.width, smallMeta.exif]).toEqual(['webp', 20, undefined]);
+  });
+
   it('take WebP and JPEG by their bytes', async () => {
-    const webp = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(8)]);
-    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xdb, 0, 0]);
-    for (const bytes of [webp, jpeg]) {
+    const picture = sharp({ create: { width: 12, height: 8, channels: 3, background: '#c49460' } });
+    const webp = await picture.clone().webp().toBuffer();
+    const jpeg = await picture.clone().jpeg().toBuffer();
+    for (const [bytes, type] of [
+      [webp, 'image/webp'],
+      [jpeg, 'image/jpeg'],
+    ] as const) {
       const sent = await upload(shopper, bytes, 'x.gif');
       expect(sent.status).toBe(200);
       const back = await photo(sent.info!.id, shopper);
-      expect(back.rawPayload.equals(bytes)).toBe(true);
+      expect(back.headers['content-type']).toBe(type);
+      const { width, height } = await sharp(back.rawPayload).metadata();
+      expect([width, height]).toEqual([12, 8]);
     }
   });
 

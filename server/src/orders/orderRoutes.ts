@@ -4,6 +4,15 @@ import { currentUser, mediaUrl, requireUser, type Shop } from '../http/context.j
 import { boundedText, formOf, requiredId, storableText, text, type Form } from '../http/fields.js';
 import { ok, Refusal } from '../http/reply.js';
 import { chinaTime } from '../db/time.js';
+import {
+  askedWidth,
+  busy,
+  CONTENT_TYPES,
+  formatFor,
+  NotAPicture,
+  PicturesBusy,
+  resizedInTurn,
+} from '../media/pictureStore.js';
 import { addPhoto, MAX_PHOTO_BYTES, PHOTO_TOO_LARGE, photoIds, photoOf, submitAftersale } from './aftersale.js';
 import {
   confirmReceived,
@@ -124,13 +133,23 @@ export function orderRoutes(shop: Shop) {
       if (userId === null) return reply.code(401).send({ status: 401, msg: '请先登录' });
       const { id } = request.params as { id: string };
       const photo = await photoOf(db, userId, id);
-      if (!photo) return reply.code(404).send({ status: 404, msg: '图片不存在' });
-      return reply
-        .type(photo.content_type)
+      const width = askedWidth(request);
+      if (!photo || width === undefined) return reply.code(404).send({ status: 404, msg: '图片不存在' });
+      reply
         .header('x-content-type-options', 'nosniff')
         .header('content-security-policy', "default-src 'none'")
-        .header('cache-control', 'private, max-age=3600')
-        .send(photo.data);
+        .header('cache-control', 'private, max-age=3600');
+      if (width === null) return reply.type(photo.content_type).send(photo.data);
+      // A width of a photo is made when asked for and not kept: the photo goes when its owner's account does.
+      const format = formatFor(request.headers.accept);
+      try {
+        const bytes = await resizedInTurn(Buffer.from(photo.data), width, format);
+        return reply.header('vary', 'Accept').type(CONTENT_TYPES[format]).send(bytes);
+      } catch (error) {
+        if (error instanceof PicturesBusy) return busy(reply.header('cache-control', 'no-store'));
+        if (error instanceof NotAPicture) return reply.code(404).send({ status: 404, msg: '图片不存在' });
+        throw error;
+      }
     });
 
     // Multipart bodies are taken on this route only.

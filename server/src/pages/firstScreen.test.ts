@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HOME_SIZES, pictureSources } from '@muzexuan/rules';
+import { artUrl } from '../media/artCatalogue.js';
 import { testShop } from '../testing.js';
 import { firstScreenMarkup, withFirstScreen } from './firstScreen.js';
 
@@ -52,8 +54,16 @@ describe('the page at "/"', () => {
     const page = await shop.inject({ url: '/', headers: { 'accept-encoding': 'br', host: 'shop.test' } });
     const html = brotliDecompressSync(page.rawPayload).toString();
     expect(html).toContain('<div id="root"></div><div id="first-screen" aria-hidden="true">');
-    expect(html).toContain('src="http://shop.test/media/art/banner-carousel-1.svg" alt="" fetchpriority="high"');
-    expect(html).toContain('<div class="fs-notice"><div><img src="http://shop.test/media/art/banner-notice-popup.svg"');
+    // The shop's pictures in the same widths the client asks for.
+    const carousel = `http://shop.test${artUrl('banner-carousel-1')}`;
+    const banner = pictureSources(carousel, HOME_SIZES.banner);
+    expect(html).toContain(
+      `src="${banner.src}" alt="" srcset="${banner.srcSet}" sizes="${HOME_SIZES.banner}" fetchpriority="high"`,
+    );
+    const popup = pictureSources(`http://shop.test${artUrl('banner-notice-popup')}`, HOME_SIZES.popup);
+    expect(html).toContain(
+      `<div class="fs-notice"><div><img src="${popup.src}" alt="" srcset="${popup.srcSet}" sizes="90vw" fetchpriority="high">`,
+    );
     // The build's artwork goes inline; artwork the build has no SVG of is the client's picture, fetched last.
     expect(html).toContain(
       `src="data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg"/>')}"`,

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { HOME_SIZES, pictureSources } from '@muzexuan/rules';
 import type { Db } from '../db/dialect.js';
 import { modulesOf } from '../catalogue/moduleQueries.js';
 import { mediaUrl } from '../http/context.js';
@@ -35,6 +36,16 @@ const TABS = [
 
 const picture = (src: string, attributes = '') =>
   `<img src="${escapeHtml(src)}" alt=""${attributes ? ` ${attributes}` : ''}>`;
+
+/**
+ * A shop's picture in the widths the server has, drawn `sizes` wide: the same sources as the client's, so the
+ * browser takes the same file for both and fetches it once.
+ */
+function shopPicture(url: string, sizes: string, attributes = ''): string {
+  const { src, srcSet } = pictureSources(url, sizes);
+  const widths = srcSet ? `srcset="${escapeHtml(srcSet)}" sizes="${escapeHtml(sizes)}"` : '';
+  return picture(src, [widths, attributes].filter(Boolean).join(' '));
+}
 /** The client's artwork by name ("bg_top"): its SVG text when the build has one, for drawing it inline. */
 export type Artwork = (name: string) => string | undefined;
 
@@ -126,14 +137,14 @@ if(t&&t!=='""')c.add('fs-signed-in');if(s.getItem('mzx.AGREEMENT_qiaoxin')!==nul
 export function firstScreenMarkup(data: FirstScreenData, artwork: Artwork = () => undefined): string {
   const [first] = data.carousel;
   const carousel = first
-    ? `<div class="fs-frame fs-filled">${picture(first, 'fetchpriority="high"')}<div class="fs-dots">${'<i></i>'.repeat(data.carousel.length)}</div></div>`
+    ? `<div class="fs-frame fs-filled">${shopPicture(first, HOME_SIZES.banner, 'fetchpriority="high"')}<div class="fs-dots">${'<i></i>'.repeat(data.carousel.length)}</div></div>`
     : '<div class="fs-frame"></div>';
   const row = (title: string) =>
     `<div class="fs-card"><div><span>${title}</span><i>查看更多${decoration(artwork, 'icon_right')}</i></div></div>`;
   const homePicture = (index: number) =>
-    `<div class="fs-picture">${picture(data.pictures[index] || PLACEHOLDER)}</div>`;
+    `<div class="fs-picture">${shopPicture(data.pictures[index] || PLACEHOLDER, HOME_SIZES.banner)}</div>`;
   const notice = data.notice
-    ? `<div class="fs-notice"><div>${picture(data.notice, 'fetchpriority="high"')}${decoration(artwork, 'icon_cross', 'class="fs-close"')}</div></div>`
+    ? `<div class="fs-notice"><div>${shopPicture(data.notice, HOME_SIZES.popup, 'fetchpriority="high"')}${decoration(artwork, 'icon_cross', 'class="fs-close"')}</div></div>`
     : '';
   const tabs = TABS.map(([label, icon]) => `<span>${decoration(artwork, icon)}${label}</span>`).join('');
   return (

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import { post, testShop } from '../testing.js';
 
 let app: FastifyInstance;
@@ -76,7 +77,7 @@ describe('QR-code pictures', () => {
 });
 
 describe('media', () => {
-  it('draws the pictures the catalogue links to, and no others', async () => {
+  it('has a photograph for every picture the catalogue links to, and no others', async () => {
     const products = (await post(app, '/qz/product/info', { productId: '1' })).info as {
       product: { cover: string; images: string; gallery: string; formats: { image: string }[] };
     };
@@ -85,11 +86,13 @@ describe('media', () => {
     for (const link of links) {
       const picture = await app.inject({ method: 'GET', url: new URL(link).pathname });
       expect(picture.statusCode, link).toBe(200);
-      expect(picture.headers['content-type']).toMatch(/^image\/svg\+xml/);
-      expect(picture.body).toMatch(/^<svg /);
+      expect(picture.headers['content-type']).toBe('image/jpeg');
+      const { format, width } = await sharp(picture.rawPayload).metadata();
+      expect([format, width], link).toEqual(['jpeg', 1000]);
     }
-    expect((await app.inject({ method: 'GET', url: '/media/art/nothing.svg' })).statusCode).toBe(404);
-    expect((await app.inject({ method: 'GET', url: '/media/art/p-serum-cover.png' })).statusCode).toBe(404);
+    for (const missing of ['/media/art/nothing.svg', '/media/art/nothing.jpg', '/media/art/p-serum-cover.png']) {
+      expect((await app.inject({ method: 'GET', url: missing })).statusCode, missing).toBe(404);
+    }
   });
 
   it('serves the videos in ranges, as players ask', async () => {

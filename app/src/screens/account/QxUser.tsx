@@ -150,7 +150,7 @@ export function QxUser() {
   const header = signedIn ? (
     <div className="qx-user-profile-area">
       <div className="qx-user-profile">
-        <div className="qx-user-avatar">{getImage(profile.avatarUrl)}</div>
+        <div className="qx-user-avatar">{getImage(profile.avatarUrl, 70)}</div>
         <div className="qx-user-names">
           <div className="qx-user-nickname">{profile.nickname}</div>
           <div className="qx-user-level">

@@ -269,7 +269,12 @@ export function QxProductInfo() {
                       )}
                       <span className="qx-product-info-thumbs">
                         {formats.map((format, index) => (
-                          <QxImage key={index} className="qx-product-info-thumb" url={format.get('image').text} />
+                          <QxImage
+                            key={index}
+                            className="qx-product-info-thumb"
+                            url={format.get('image').text}
+                            drawn={35}
+                          />
                         ))}
                       </span>
                       <span className="qx-product-info-format-count">共{formats.length}种选择</span>
@@ -399,7 +404,7 @@ function FormatSheet(props: SheetProps) {
           </svg>
         </button>
         <div className="qx-format-sheet-head">
-          <QxImage className="qx-format-sheet-picture" url={selection.picture} />
+          <QxImage className="qx-format-sheet-picture" url={selection.picture} drawn={100} />
           <div className="qx-format-sheet-head-text">
             <div className="qx-format-sheet-title">{props.title}</div>
             <div className="qx-format-sheet-price">{props.priceText}</div>

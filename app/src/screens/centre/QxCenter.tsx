@@ -53,7 +53,7 @@ export function QxCenter() {
 
   const getHeader = () => (
     <div className="qx-center-header">
-      <QxImage url={header.avatarUrl} className="qx-center-avatar" />
+      <QxImage url={header.avatarUrl} className="qx-center-avatar" drawn={70} />
       <div className="qx-center-names">
         <div className="qx-center-nickname">{header.nickName}</div>
         <div className="qx-center-level">

@@ -40,7 +40,7 @@ export function QxClientInfoCard({ nickName, registered, lastVisit, points, mobi
         </div>
       </div>
       <div className="qx-client-info-card-right">
-        <QxImage url={picture} className="qx-client-info-card-picture" />
+        <QxImage url={picture} className="qx-client-info-card-picture" drawn={60} />
         <button
           type="button"
           className="qx-client-info-card-call"

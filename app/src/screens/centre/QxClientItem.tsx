@@ -17,7 +17,7 @@ export function QxClientItem({ name, picture, levelText, activeText, orderText, 
   return (
     <div className="qx-client-item">
       <button type="button" className="qx-client-item-main" onClick={onTap}>
-        <QxImage url={picture} className="qx-client-item-picture" />
+        <QxImage url={picture} className="qx-client-item-picture" drawn={68} />
         <span className="qx-client-item-texts">
           <span className="qx-client-item-name">{name}</span>
           <span className="qx-client-item-line">

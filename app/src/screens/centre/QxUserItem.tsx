@@ -14,7 +14,7 @@ interface CardProps {
 export function QxUserCard({ picture, name, onTap, children }: CardProps) {
   const content = (
     <>
-      <QxImage url={picture} className="qx-user-item-picture" />
+      <QxImage url={picture} className="qx-user-item-picture" drawn={68} />
       <span className="qx-user-item-name">{name}</span>
       {children}
     </>

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { HOME_SIZES, pictureSources } from '@muzexuan/rules';
 import { JsonValue } from '../../core/json';
 import { QxRequest } from '../../core/request';
 import { box } from '../../core/store';
@@ -89,6 +90,8 @@ export function QxAppHomeImage() {
     openPictureViewer(noticeAnswer.at('info', 'list', 0));
   };
 
+  // The same sources as the server's drawing of the popup, so the picture is fetched once.
+  const popupPicture = pictureSources(noticePicture, HOME_SIZES.popup);
   const homeNotification = !noticeShown ? null : (
     <div className="qx-home-notice" role="dialog" aria-label="公告" onClick={hideNotice}>
       <div
@@ -101,7 +104,13 @@ export function QxAppHomeImage() {
         {/* The whole box opens the notice (its click comes up to the box); to assistive technology the picture
             is that button. */}
         <button type="button" className="qx-home-notice-open" aria-label="查看公告">
-          <img className="qx-home-notice-picture" src={noticePicture} alt="" />
+          <img
+            className="qx-home-notice-picture"
+            srcSet={popupPicture.srcSet || undefined}
+            sizes={popupPicture.sizes || undefined}
+            src={popupPicture.src}
+            alt=""
+          />
         </button>
         <button
           type="button"
@@ -139,13 +148,13 @@ export function QxAppHomeImage() {
             <QxNotificationBar onTap={() => void navigator.pushNamed('/notificationList', {})} />
           </div>
           <div className="qx-home-picture">
-            <QxImage className="qx-home-picture-image" url={pictures[0]} />
+            <QxImage className="qx-home-picture-image" url={pictures[0]} drawn={HOME_SIZES.banner} />
           </div>
           <QxShadow className="qx-home-row-card">
             <QxHomeHorizon title="热销产品" listKey="isHot" />
           </QxShadow>
           <div className="qx-home-picture">
-            <QxImage className="qx-home-picture-image" url={pictures[1]} />
+            <QxImage className="qx-home-picture-image" url={pictures[1]} drawn={HOME_SIZES.banner} />
           </div>
           <QxShadow className="qx-home-row-card">
             <QxHomeHorizon title="新品上市" listKey="isNew" />

@@ -2,6 +2,7 @@ import { Autoplay, Pagination } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import 'swiper/css/pagination';
+import { HOME_SIZES } from '@muzexuan/rules';
 import type { JsonValue } from '../../core/json';
 import { QxImage } from '../../ui/components/QxImage';
 import { openPictureViewer } from './pictureViewer';
@@ -27,7 +28,12 @@ export default function QxHomeCarousel({ records }: { records: JsonValue[] }) {
     >
       {records.map((record, index) => (
         <SwiperSlide key={index} className="qx-home-swiper-page" onClick={() => openPictureViewer(record)}>
-          <QxImage className="qx-home-swiper-picture" url={record.get('cover').text} priority={index === 0} />
+          <QxImage
+            className="qx-home-swiper-picture"
+            url={record.get('cover').text}
+            drawn={HOME_SIZES.banner}
+            priority={index === 0}
+          />
         </SwiperSlide>
       ))}
     </Swiper>

@@ -56,6 +56,7 @@ export function QxHomeHorizon({ title, listKey }: Props) {
                 title={product.title}
                 cover={product.cover}
                 priceText={product.priceText}
+                drawn={84}
                 onTap={() => void navigator.pushNamed('/product', { productId: product.productId })}
               />
             </QxShadow>

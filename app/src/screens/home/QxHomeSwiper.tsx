@@ -1,4 +1,5 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
+import { HOME_SIZES } from '@muzexuan/rules';
 import type { JsonValue } from '../../core/json';
 import { debugLog } from '../../core/log';
 import { QxRequest } from '../../core/request';
@@ -24,7 +25,7 @@ function FirstPage({ records, onTouch }: { records: JsonValue[]; onTouch?: () =>
       onClick={() => openPictureViewer(first)}
       onPointerDown={onTouch}
     >
-      <QxImage className="qx-home-swiper-picture" url={first.get('cover').text} priority />
+      <QxImage className="qx-home-swiper-picture" url={first.get('cover').text} drawn={HOME_SIZES.banner} priority />
       <div className="qx-home-swiper-dots" aria-hidden="true">
         {records.map((_record, index) => (
           <span

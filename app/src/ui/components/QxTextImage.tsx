@@ -6,7 +6,7 @@ export function QxTextImage({ text, url }: { text: string; url: string }) {
   return (
     <div className="qx-text-image">
       <div className="qx-text-image-picture">
-        <QxImage url={url} className="qx-text-image-img" />
+        <QxImage url={url} className="qx-text-image-img" drawn="50vw" />
       </div>
       <div className="qx-text-image-caption">{text}</div>
     </div>
