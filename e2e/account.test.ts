@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test, type Shop } from './fixtures/shop';
-import { atRest, shot, tabBar, top } from './fixtures/screens';
+import { askSmsCode, atRest, shot, tabBar, top } from './fixtures/screens';
 
 // A phone's screen: the pictures are looked at as the shopper sees them.
 test.use({ deviceScaleFactor: 3 });
@@ -21,8 +21,7 @@ async function signInBySms(page: Page, mobile: string, latestSmsCode: (mobile: s
   await page.getByRole('dialog', { name: '个人信息保护提示' }).getByRole('button', { name: '同意并继续' }).click();
   const login = top(page);
   await login.getByLabel('请填写您的电话').fill(mobile);
-  await login.getByRole('button', { name: '点击获取' }).click();
-  await expect(login.getByRole('button', { name: /^\d+s$/ })).toBeVisible();
+  await askSmsCode(page, login);
   await login.getByLabel('验证码').fill(await latestSmsCode(mobile));
   await login.getByRole('checkbox').click();
   await login.getByRole('button', { name: '同意协议并注册/登录' }).click();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type Shop } from './fixtures/shop';
-import { atRest, openHome, shot, tabBar, top } from './fixtures/screens';
+import { askSmsCode, atRest, openHome, shot, tabBar, top } from './fixtures/screens';
 
 /** Starts the client signed in with `token`, as a returning shopper who accepted the notice before. */
 async function openShop(page: Page, token: string) {
@@ -37,8 +37,7 @@ test('the member checks out the whole cart with a new address and profile and pa
   const login = top(page);
   await page.getByRole('dialog', { name: '个人信息保护提示' }).getByRole('button', { name: '同意并继续' }).click();
   await login.getByLabel('请填写您的电话').fill('13800000001');
-  await login.getByRole('button', { name: '点击获取' }).click();
-  await expect(login.getByRole('button', { name: /^\d+s$/ })).toBeVisible();
+  await askSmsCode(page, login);
   await login.getByLabel('验证码').fill(await latestSmsCode('13800000001'));
   await login.getByRole('checkbox').click();
   await login.getByRole('button', { name: '同意协议并注册/登录' }).click();

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { askSmsCode } from './fixtures/screens';
 import { expect, test } from './fixtures/shop';
 
 const UUID_V4 = '[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}';
@@ -34,8 +35,7 @@ test('a member browses the material library, collects, saves, watches a video, r
   const login = top(page);
   await page.getByRole('dialog', { name: '个人信息保护提示' }).getByRole('button', { name: '同意并继续' }).click();
   await login.getByLabel('请填写您的电话').fill(mobile);
-  await login.getByRole('button', { name: '点击获取' }).click();
-  await expect(login.getByRole('button', { name: /^\d+s$/ })).toBeVisible();
+  await askSmsCode(page, login);
   await login.getByLabel('验证码').fill(await latestSmsCode(mobile));
   await login.getByRole('checkbox').click();
   await login.getByRole('button', { name: '同意协议并注册/登录' }).click();

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from './playwright.config';
 import { expect, test, type Shop } from './fixtures/shop';
-import { atRest, tabBar, top } from './fixtures/screens';
+import { askSmsCode, atRest, tabBar, top } from './fixtures/screens';
 
 const MEMBER = '13800000001';
 const shown = (page: Page) => page.evaluate(() => location.pathname + location.search);
@@ -103,8 +103,7 @@ test('a signed-out link to the order list goes through the login, then opens the
   expect(await shown(page)).toBe('/login');
   await page.getByRole('dialog', { name: '个人信息保护提示' }).getByRole('button', { name: '同意并继续' }).click();
   await login.getByLabel('请填写您的电话').fill(MEMBER);
-  await login.getByRole('button', { name: '点击获取' }).click();
-  await expect(login.getByRole('button', { name: /^\d+s$/ })).toBeVisible();
+  await askSmsCode(page, login);
   await login.getByLabel('验证码').fill(await latestSmsCode(MEMBER));
   await login.getByRole('checkbox').click();
   await login.getByRole('button', { name: '同意协议并注册/登录' }).click();

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { askSmsCode } from './fixtures/screens';
 import { expect, test } from './fixtures/shop';
 
 /** Starts the client as a returning shopper who accepted the notice before. */
@@ -61,8 +62,7 @@ test('signed out: search, choose a format, sign in by SMS code, subscribe and ad
   await expect(notice).toBeVisible();
   await notice.getByRole('button', { name: '同意并继续' }).click();
   await login.getByLabel('请填写您的电话').fill(mobile);
-  await login.getByRole('button', { name: '点击获取' }).click();
-  await expect(login.getByRole('button', { name: /^\d+s$/ })).toBeVisible();
+  await askSmsCode(page, login);
   await login.getByLabel('验证码').fill(await latestSmsCode(mobile));
   await login.getByRole('checkbox').click();
   await login.getByRole('button', { name: '同意协议并注册/登录' }).click();
