@@ -15,7 +15,7 @@ import { startTestPostgres, type TestPostgres } from '../src/testPostgres.js';
  * (its own process, request log on), with its log going to a file.
  *
  *   npm run bench -w server                      # 5 s at full throughput, then 2,000 requests/s for 10 s, both engines
- *   npm run bench -w server -- --rate 3000 --seconds 10 --full-seconds 5 --runs 2 --connections 50 --engines sqlite --server-dir ../x
+ *   npm run bench -w server -- --rate 3000 --seconds 10 --full-seconds 5 --runs 2 --endpoints product,cart --connections 50 --engines sqlite --server-dir ../x
  *   npm run bench -w server -- --encoding br     # as browsers ask: answers of 1 KB and more come compressed
  */
 function option(name: string, fallback: string): string {
@@ -31,6 +31,8 @@ const fullSeconds = Number(option('full-seconds', '5'));
 const runs = Number(option('runs', '1'));
 const engines = option('engines', 'sqlite,postgres').split(',');
 const encoding = option('encoding', '');
+// Some of the endpoints only, by the start of their names ("product,cart").
+const only = option('endpoints', '').split(',').filter(Boolean);
 const acceptEncoding: Record<string, string> = encoding ? { 'accept-encoding': encoding } : {};
 // autocannon holds a fixed rate by letting each connection send its share of a second back to back at the start of
 // that second, so the server meets bursts of this many requests at once.
@@ -143,17 +145,54 @@ async function expectedAnswer(base: string, endpoint: Endpoint): Promise<string>
   return rawAnswer(base + endpoint.path, new URLSearchParams(endpoint.form).toString());
 }
 
-/** One autocannon run: at `perSecond` answers a second, or as fast as the server answers when it is 0. */
-async function load(base: string, endpoint: Endpoint, expected: string, perSecond: number, duration: number) {
-  const result = await autocannon({
+interface Run {
+  url: string;
+  form: Record<string, string>;
+  expected: string;
+  perSecond: number;
+  duration: number;
+  connections: number;
+  headers: Record<string, string>;
+}
+
+/**
+ * One autocannon run: at `perSecond` answers a second, or as fast as the server answers when it is 0. Each run is a
+ * fresh process of its own, so that the client's heap, grown by the runs before, does not pause it in this one.
+ */
+function load(base: string, endpoint: Endpoint, expected: string, perSecond: number, duration: number) {
+  const run: Run = {
     url: base + endpoint.path,
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...acceptEncoding },
-    body: new URLSearchParams(endpoint.form).toString(),
-    connections,
-    ...(perSecond > 0 ? { overallRate: perSecond } : {}),
+    form: endpoint.form,
+    expected,
+    perSecond,
     duration,
-    verifyBody: (answer) => String(answer) === expected,
+    connections,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...acceptEncoding },
+  };
+  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--run'], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  child.stdin?.end(JSON.stringify(run));
+  let out = '';
+  child.stdout?.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  return new Promise<{ result: autocannon.Result; errors: number }>((resolve, reject) => {
+    child.once('exit', (code) => {
+      if (code === 0) resolve(JSON.parse(out) as { result: autocannon.Result; errors: number });
+      else reject(new Error(`a load run exited with ${code}`));
+    });
+  });
+}
+
+async function runLoad(run: Run) {
+  const result = await autocannon({
+    url: run.url,
+    method: 'POST',
+    headers: run.headers,
+    body: new URLSearchParams(run.form).toString(),
+    connections: run.connections,
+    ...(run.perSecond > 0 ? { overallRate: run.perSecond } : {}),
+    duration: run.duration,
+    verifyBody: (answer) => String(answer) === run.expected,
   });
   return { result, errors: result.errors + result.timeouts + result.non2xx + result.mismatches };
 }
@@ -164,7 +203,8 @@ async function measure(base: string, endpoint: Endpoint, expected: string): Prom
   const full = await load(base, endpoint, expected, 0, fullSeconds);
   const fixed = await load(base, endpoint, expected, rate, seconds);
   return {
-    throughput: full.result.requests.total / fullSeconds,
+    // Right answers only: a refusal or a wrong body comes quicker than the answer.
+    throughput: Math.max(0, full.result['2xx'] - full.result.mismatches) / fullSeconds,
     p50: fixed.result.latency.p50,
     p99: fixed.result.latency.p99,
     errors: full.errors + fixed.errors,
@@ -173,64 +213,77 @@ async function measure(base: string, endpoint: Endpoint, expected: string): Prom
 
 const ratio = (value: number, floor: number) => (floor > 0 ? (value / floor).toFixed(2) : '-');
 
-const dir = mkdtempSync(path.join(tmpdir(), 'mzx-bench-'));
-let postgres: TestPostgres | null = null;
-const rows: string[] = [];
-try {
-  for (const engine of engines) {
-    let env: Record<string, string>;
-    if (engine === 'postgres') {
-      // Durable, as a real server runs: fsync on, each commit synced.
-      postgres = process.env.MZX_DATABASE_URL ? null : await startTestPostgres({ durable: true });
-      env = { MZX_DATABASE_URL: process.env.MZX_DATABASE_URL ?? postgres?.url ?? '' };
-    } else {
-      env = { MZX_DB: path.join(dir, 'shop.db') };
-    }
-    const shop = await startServer('src/main.ts', env, path.join(dir, `${engine}.log`));
-    const floor = await startServer(floorScript, env, path.join(dir, `${engine}-floor.log`));
-    try {
-      for (const endpoint of await endpoints(shop.url)) {
-        const expected = await expectedAnswer(shop.url, endpoint);
-        const floorExpected = await expectedAnswer(floor.url, endpoint);
-        // The same bytes but for the host the links name.
-        if (floorExpected.replaceAll(floor.url, shop.url) !== expected) {
-          throw new Error(`the floor answers ${endpoint.name} differently:\n${floorExpected}\n${expected}`);
-        }
-        for (let run = 1; run <= runs; run++) {
-          const floorFigures = await measure(floor.url, endpoint, floorExpected);
-          const shopFigures = await measure(shop.url, endpoint, expected);
-          const row = [
-            engine,
-            endpoint.name,
-            `${shopFigures.throughput.toFixed(0)} / ${floorFigures.throughput.toFixed(0)}`,
-            `${shopFigures.p50} / ${floorFigures.p50}`,
-            `${shopFigures.p99} / ${floorFigures.p99}`,
-            `${shopFigures.errors} / ${floorFigures.errors}`,
-            ratio(shopFigures.throughput, floorFigures.throughput),
-            ratio(shopFigures.p50, floorFigures.p50),
-            ratio(shopFigures.p99, floorFigures.p99),
-          ];
-          rows.push(`| ${row.join(' | ')} |`);
-          console.log(rows.at(-1));
-        }
+async function bench(): Promise<void> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'mzx-bench-'));
+  let postgres: TestPostgres | null = null;
+  const rows: string[] = [];
+  try {
+    for (const engine of engines) {
+      let env: Record<string, string>;
+      if (engine === 'postgres') {
+        // Durable, as a real server runs: fsync on, each commit synced.
+        postgres = process.env.MZX_DATABASE_URL ? null : await startTestPostgres({ durable: true });
+        env = { MZX_DATABASE_URL: process.env.MZX_DATABASE_URL ?? postgres?.url ?? '' };
+      } else {
+        env = { MZX_DB: path.join(dir, 'shop.db') };
       }
-    } finally {
-      await shop.stop();
-      await floor.stop();
-      postgres?.stop();
-      postgres = null;
+      const shop = await startServer('src/main.ts', env, path.join(dir, `${engine}.log`));
+      const floor = await startServer(floorScript, env, path.join(dir, `${engine}-floor.log`));
+      try {
+        const chosen = (await endpoints(shop.url)).filter(
+          (endpoint) => only.length === 0 || only.some((start) => endpoint.name.startsWith(start)),
+        );
+        for (const endpoint of chosen) {
+          const expected = await expectedAnswer(shop.url, endpoint);
+          const floorExpected = await expectedAnswer(floor.url, endpoint);
+          // The same bytes but for the host the links name.
+          if (floorExpected.replaceAll(floor.url, shop.url) !== expected) {
+            throw new Error(`the floor answers ${endpoint.name} differently:\n${floorExpected}\n${expected}`);
+          }
+          for (let run = 1; run <= runs; run++) {
+            const floorFigures = await measure(floor.url, endpoint, floorExpected);
+            const shopFigures = await measure(shop.url, endpoint, expected);
+            const row = [
+              engine,
+              endpoint.name,
+              `${shopFigures.throughput.toFixed(0)} / ${floorFigures.throughput.toFixed(0)}`,
+              `${shopFigures.p50} / ${floorFigures.p50}`,
+              `${shopFigures.p99} / ${floorFigures.p99}`,
+              `${shopFigures.errors} / ${floorFigures.errors}`,
+              ratio(shopFigures.throughput, floorFigures.throughput),
+              ratio(shopFigures.p50, floorFigures.p50),
+              ratio(shopFigures.p99, floorFigures.p99),
+            ];
+            rows.push(`| ${row.join(' | ')} |`);
+            console.log(rows.at(-1));
+          }
+        }
+      } finally {
+        await shop.stop();
+        await floor.stop();
+        postgres?.stop();
+        postgres = null;
+      }
     }
+  } finally {
+    postgres?.stop();
+    rmSync(dir, { recursive: true, force: true });
   }
-} finally {
-  postgres?.stop();
-  rmSync(dir, { recursive: true, force: true });
+  console.log(
+    `\n${new Date().toISOString().slice(0, 16)}, ${connections} connections: full throughput for ${fullSeconds} s, ` +
+      `then ${rate} requests/s for ${seconds} s${encoding ? `, Accept-Encoding: ${encoding}` : ''}; shop / floor:\n`,
+  );
+  console.log(
+    '| engine | endpoint | answers/s | p50 ms | p99 ms | errors | throughput × floor | p50 × floor | p99 × floor |',
+  );
+  console.log('|---|---|---|---|---|---|---|---|---|');
+  for (const row of rows) console.log(row);
 }
-console.log(
-  `\n${new Date().toISOString().slice(0, 16)}, ${connections} connections: full throughput for ${fullSeconds} s, ` +
-    `then ${rate} requests/s for ${seconds} s${encoding ? `, Accept-Encoding: ${encoding}` : ''}; shop / floor:\n`,
-);
-console.log(
-  '| engine | endpoint | answers/s | p50 ms | p99 ms | errors | throughput × floor | p50 × floor | p99 × floor |',
-);
-console.log('|---|---|---|---|---|---|---|---|---|');
-for (const row of rows) console.log(row);
+
+if (process.argv.includes('--run')) {
+  let input = '';
+  process.stdin.on('data', (chunk: Buffer) => (input += chunk.toString()));
+  process.stdin.on('end', () => {
+    void runLoad(JSON.parse(input) as Run).then((figures) => process.stdout.write(JSON.stringify(figures)));
+  });
+} else await bench();

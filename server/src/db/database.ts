@@ -126,7 +126,8 @@ function postgresPool(options: DatabaseOptions): PostgresPool {
 }
 
 function openKysely(options: DatabaseOptions): Db {
-  if (options.databaseUrl) return new Kysely<Database>({ dialect: new PostgresDialect({ pool: postgresPool(options) }) });
+  if (options.databaseUrl)
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: postgresPool(options) }) });
   const { database, direct } = sqliteDatabase(options.dbPath);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
   runDirectly(db, direct);
