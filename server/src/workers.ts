@@ -1,8 +1,20 @@
 import cluster from 'node:cluster';
+import { availableParallelism } from 'node:os';
 
-/** How many server processes to run, from MZX_WORKERS: a whole number from 1 to 64 (default 1). */
-export function workerCount(env: NodeJS.ProcessEnv): number {
-  const value = env.MZX_WORKERS ?? '1';
+/**
+ * Server processes in production when MZX_WORKERS is not set: one per core but one (for the first process and
+ * SQLite's writer), at most 4.
+ */
+export function productionWorkers(cores: number): number {
+  return Math.max(1, Math.min(4, cores - 1));
+}
+
+/**
+ * How many server processes to run, from MZX_WORKERS: a whole number from 1 to 64; by default `productionWorkers`
+ * in production and 1 in dev mode (whose SMS codes for testers stay in their process).
+ */
+export function workerCount(env: NodeJS.ProcessEnv, cores = availableParallelism()): number {
+  const value = env.MZX_WORKERS ?? String(env.MZX_MODE === 'production' ? productionWorkers(cores) : 1);
   const count = Number(value);
   if (!Number.isInteger(count) || count < 1 || count > 64) {
     throw new Error(`MZX_WORKERS must be a whole number from 1 to 64, not "${value}"`);

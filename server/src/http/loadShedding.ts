@@ -17,6 +17,14 @@ export const connectionLimits = {
   connectionTimeout: 60_000,
 };
 
+/**
+ * Connections the kernel may hold for the process before it takes them (node's default is 511). A flood's
+ * reconnections arrive in bursts while the process is busy answering: with a short queue, the kernel drops the
+ * handshakes that do not fit, and a new shopper's connection waits for the client's retransmissions, seconds
+ * apart. Linux caps it at net.core.somaxconn (4096 by default since 5.4).
+ */
+export const listenBacklog = 4096;
+
 export interface SheddingOptions {
   /** Mean event-loop delay, in ms over a 100 ms sample, above which requests are refused. 0 turns shedding off. */
   maxEventLoopDelayMs?: number;
