@@ -113,13 +113,22 @@ function postgresPool(options: DatabaseOptions): PostgresPool {
   });
   const text = (value: unknown) =>
     typeof value === 'string' && value.includes('\0') ? value.replaceAll('\0', '\uFFFD') : value;
+  // One wrapper per pooled connection: Kysely keeps its own state per client object it is given.
+  const wrappers = new WeakMap<pg.PoolClient, PostgresPoolClient>();
   return {
     connect: async () => {
       const client = await pool.connect();
-      // Kysely sends statements only as (text, parameters); it streams no cursors here.
-      const query = (statement: string, parameters: readonly unknown[]) =>
-        client.query({ name: statementName(statement), text: statement, values: parameters.map(text) });
-      return { query, release: () => client.release() } as unknown as PostgresPoolClient;
+      let wrapper = wrappers.get(client);
+      if (!wrapper) {
+        // Kysely sends statements only as (text, parameters); it streams no cursors here.
+        const query = (statement: string, parameters: readonly unknown[]) =>
+          client.query({ name: statementName(statement), text: statement, values: parameters.map(text) });
+        // A connection whose rollback failed is discarded (`release(true)`), not handed out again.
+        const release = (discard?: boolean) => client.release(discard);
+        wrapper = { query, release } as unknown as PostgresPoolClient;
+        wrappers.set(client, wrapper);
+      }
+      return wrapper;
     },
     end: () => pool.end(),
   };
