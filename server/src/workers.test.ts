@@ -31,7 +31,7 @@ describe('several server processes', () => {
     [undefined, 'dev', 8, 1],
     [undefined, 'production', 8, 4],
     [undefined, 'production', 3, 2],
-    [undefined, 'production', 1, 1],
+    [undefined, 'production', 1, 2],
     ['4', undefined, 8, 4],
     ['1', 'production', 8, 1],
     ['6', 'production', 2, 6],

@@ -3,10 +3,13 @@ import { availableParallelism } from 'node:os';
 
 /**
  * Server processes in production when MZX_WORKERS is not set: one per core but one (for the first process and
- * SQLite's writer), at most 4.
+ * SQLite's writer), at least 2 and at most 4. Never a lone process: node takes one new connection off the listen
+ * queue per turn of its event loop, and under a flood a turn lasts a fifth of a second, so a lone process leaves new
+ * shoppers waiting in the queue for seconds; with workers, the first process takes the connections on a loop with
+ * nothing else to do and hands them on.
  */
 export function productionWorkers(cores: number): number {
-  return Math.max(1, Math.min(4, cores - 1));
+  return Math.max(2, Math.min(4, cores - 1));
 }
 
 /**
