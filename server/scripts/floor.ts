@@ -54,7 +54,7 @@ function postgres(url: string): Record<Name, Statement> {
     connectionString: url,
     max: Number(process.env.MZX_DB_POOL_SIZE ?? 10),
     types: {
-      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+      getTypeParser: ((oid: number, format?: 'text' | 'binary'): unknown =>
         asNumbers.has(oid) ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   });
