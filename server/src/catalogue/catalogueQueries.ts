@@ -81,7 +81,7 @@ const lists = new Map<string, Compiled<{ categoryId: number }, ProductSummary>>(
 export async function listProducts(db: Db, filter: ProductFilter): Promise<ProductSummary[]> {
   if ((filter.keyword ?? '') !== '') return filtered(db, filter, filter.categoryId ?? 0).execute();
   const shape = { hot: filter.hot, isNew: filter.isNew, categoryId: filter.categoryId, by: filter.bySubscriptions };
-  const key = [shape.hot, shape.isNew, shape.categoryId !== undefined, shape.by].map(Number).join('');
+  const key = [shape.hot, shape.isNew, shape.categoryId !== undefined, shape.by].map((on) => (on ? 1 : 0)).join('');
   let list = lists.get(key);
   if (!list) {
     list = compiledQuery((db, $: Values<{ categoryId: number }>) => filtered(db, shape, $.categoryId));
