@@ -8,12 +8,14 @@ import { fileURLToPath } from 'node:url';
 import { startTestPostgres, type TestPostgres } from '../src/testPostgres.js';
 
 /**
- * Load on loopback: each endpoint at a fixed rate on SQLite and on PostgreSQL, every answer checked against the
- * expected body; then the largest rate at which the p99 stays under 5 ms. The server runs as `npm start` does
+ * Load on loopback, against the floor: for each endpoint, the shop and a bare fastify on the same database
+ * (`scripts/floor.ts`, prepared statements only) are measured one after the other in the same run, each at full
+ * throughput and then at a fixed rate, every answer checked against the expected body (the floor's bytes are the
+ * shop's). Prints each endpoint's figures and the shop's ratios to the floor. The shop runs as `npm start` does
  * (its own process, request log on), with its log going to a file.
  *
- *   npm run bench -w server                      # 2,000 requests/s for 20 s, both engines
- *   npm run bench -w server -- --rate 3000 --seconds 10 --connections 50 --engines sqlite --no-search --server-dir ../x
+ *   npm run bench -w server                      # 5 s at full throughput, then 2,000 requests/s for 10 s, both engines
+ *   npm run bench -w server -- --rate 3000 --seconds 10 --full-seconds 5 --runs 2 --endpoints product,cart --connections 50 --engines sqlite --server-dir ../x
  *   npm run bench -w server -- --encoding br     # as browsers ask: answers of 1 KB and more come compressed
  *
  * Then the pictures, on a fresh picture folder: the time of a first request (drawing the photograph and
@@ -26,17 +28,18 @@ function option(name: string, fallback: string): string {
 }
 // Another checkout's server folder, to compare versions side by side on the same machine.
 const serverDir = path.resolve(option('server-dir', fileURLToPath(new URL('..', import.meta.url))));
+const floorScript = fileURLToPath(new URL('./floor.ts', import.meta.url));
 const rate = Number(option('rate', '2000'));
-const seconds = Number(option('seconds', '20'));
+const seconds = Number(option('seconds', '10'));
+const fullSeconds = Number(option('full-seconds', '5'));
+const runs = Number(option('runs', '1'));
 const engines = option('engines', 'sqlite,postgres').split(',');
-const search = !process.argv.includes('--no-search');
 const encoding = option('encoding', '');
+// Some of the endpoints only, by the start of their names ("product,cart").
+const only = option('endpoints', '').split(',').filter(Boolean);
 const acceptEncoding: Record<string, string> = encoding ? { 'accept-encoding': encoding } : {};
-const p99Limit = 5;
 // autocannon holds a fixed rate by letting each connection send its share of a second back to back at the start of
-// that second, so the server meets bursts of this many requests at once. Fewer connections make the arrival
-// steadier, but the server closes a keep-alive connection after 1000 requests, which autocannon counts as errors;
-// 50 connections stay under that for 20 s at 2,000/s.
+// that second, so the server meets bursts of this many requests at once.
 const connections = Number(option('connections', '50'));
 
 interface Shop {
@@ -44,8 +47,9 @@ interface Shop {
   stop: () => Promise<void>;
 }
 
-async function startShop(env: Record<string, string>, logFile: string): Promise<Shop> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+/** Starts a server process (the shop's `src/main.ts` or the floor) and waits for its "running at" line. */
+async function startServer(script: string, env: Record<string, string>, logFile: string): Promise<Shop> {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', script], {
     cwd: serverDir,
     // Shedding off: at a fixed rate, lag should show as latency, not as refused requests.
     env: { ...process.env, PORT: '0', MZX_MAX_EVENT_LOOP_DELAY: '0', ...env },
@@ -58,7 +62,7 @@ async function startShop(env: Record<string, string>, logFile: string): Promise<
       const match = /running at (http:\/\/[^/]+)\//.exec(out);
       if (match) resolve(match[1]);
     });
-    child.once('exit', (code) => reject(new Error(`the shop exited with ${code}; see ${logFile}`)));
+    child.once('exit', (code) => reject(new Error(`${script} exited with ${code}; see ${logFile}`)));
   });
   return {
     url,
@@ -132,52 +136,153 @@ async function endpoints(base: string): Promise<Endpoint[]> {
 }
 
 interface Figures {
+  /** Answers per second at full throughput. */
+  throughput: number;
   p50: number;
   p99: number;
   errors: number;
-  requests: number;
 }
 
-async function load(base: string, endpoint: Endpoint, perSecond: number, duration: number): Promise<Figures> {
-  const body = new URLSearchParams(endpoint.form).toString();
+async function expectedAnswer(base: string, endpoint: Endpoint): Promise<string> {
   const plain = await postForm(base + endpoint.path, endpoint.form);
   if (!plain.startsWith('{"status":200')) throw new Error(`${endpoint.name} answers ${plain.slice(0, 200)}`);
-  const expected = await rawAnswer(base + endpoint.path, body);
-  const result = await autocannon({
+  return rawAnswer(base + endpoint.path, new URLSearchParams(endpoint.form).toString());
+}
+
+interface Run {
+  url: string;
+  form: Record<string, string>;
+  expected: string;
+  perSecond: number;
+  duration: number;
+  connections: number;
+  headers: Record<string, string>;
+}
+
+/**
+ * One autocannon run: at `perSecond` answers a second, or as fast as the server answers when it is 0. Each run is a
+ * fresh process of its own, so that the client's heap, grown by the runs before, does not pause it in this one.
+ */
+function load(base: string, endpoint: Endpoint, expected: string, perSecond: number, duration: number) {
+  const run: Run = {
     url: base + endpoint.path,
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...acceptEncoding },
-    body,
-    connections,
-    overallRate: perSecond,
+    form: endpoint.form,
+    expected,
+    perSecond,
     duration,
-    verifyBody: (answer) => String(answer) === expected,
+    connections,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...acceptEncoding },
+  };
+  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--run'], {
+    stdio: ['pipe', 'pipe', 'inherit'],
   });
+  child.stdin?.end(JSON.stringify(run));
+  let out = '';
+  child.stdout?.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  return new Promise<{ result: autocannon.Result; errors: number }>((resolve, reject) => {
+    child.once('exit', (code) => {
+      if (code === 0) resolve(JSON.parse(out) as { result: autocannon.Result; errors: number });
+      else reject(new Error(`a load run exited with ${code}`));
+    });
+  });
+}
+
+async function runLoad(run: Run) {
+  const result = await autocannon({
+    url: run.url,
+    method: 'POST',
+    headers: run.headers,
+    body: new URLSearchParams(run.form).toString(),
+    connections: run.connections,
+    ...(run.perSecond > 0 ? { overallRate: run.perSecond } : {}),
+    duration: run.duration,
+    verifyBody: (answer) => String(answer) === run.expected,
+  });
+  return { result, errors: result.errors + result.timeouts + result.non2xx + result.mismatches };
+}
+
+async function measure(base: string, endpoint: Endpoint, expected: string): Promise<Figures> {
+  // A short warm-up, so the figures show the steady state.
+  await load(base, endpoint, expected, rate, 1);
+  const full = await load(base, endpoint, expected, 0, fullSeconds);
+  const fixed = await load(base, endpoint, expected, rate, seconds);
   return {
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    errors: result.errors + result.timeouts + result.non2xx + result.mismatches,
-    requests: result.requests.total,
+    // Right answers only: a refusal or a wrong body comes quicker than the answer.
+    throughput: Math.max(0, full.result['2xx'] - full.result.mismatches) / fullSeconds,
+    p50: fixed.result.latency.p50,
+    p99: fixed.result.latency.p99,
+    errors: full.errors + fixed.errors,
   };
 }
 
-/** The largest rate (to 250/s) whose p99 stays under the limit in a 5 s run, with no error. */
-async function largestRate(base: string, endpoint: Endpoint): Promise<number> {
-  let good = 0;
-  let bad = 0;
-  for (let next = 250; bad === 0; next *= 2) {
-    const figures = await load(base, endpoint, next, 5);
-    if (figures.p99 < p99Limit && figures.errors === 0 && figures.requests >= next * 4.5) good = next;
-    else bad = next;
-    if (next >= 64_000) break;
+const ratio = (value: number, floor: number) => (floor > 0 ? (value / floor).toFixed(2) : '-');
+
+async function bench(): Promise<void> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'mzx-bench-'));
+  let postgres: TestPostgres | null = null;
+  const rows: string[] = [];
+  try {
+    for (const engine of engines) {
+      let env: Record<string, string>;
+      if (engine === 'postgres') {
+        // Durable, as a real server runs: fsync on, each commit synced.
+        postgres = process.env.MZX_DATABASE_URL ? null : await startTestPostgres({ durable: true });
+        env = { MZX_DATABASE_URL: process.env.MZX_DATABASE_URL ?? postgres?.url ?? '' };
+      } else {
+        env = { MZX_DB: path.join(dir, 'shop.db') };
+      }
+      const shop = await startServer('src/main.ts', env, path.join(dir, `${engine}.log`));
+      const floor = await startServer(floorScript, env, path.join(dir, `${engine}-floor.log`));
+      try {
+        const chosen = (await endpoints(shop.url)).filter(
+          (endpoint) => only.length === 0 || only.some((start) => endpoint.name.startsWith(start)),
+        );
+        for (const endpoint of chosen) {
+          const expected = await expectedAnswer(shop.url, endpoint);
+          const floorExpected = await expectedAnswer(floor.url, endpoint);
+          // The same bytes but for the host the links name.
+          if (floorExpected.replaceAll(floor.url, shop.url) !== expected) {
+            throw new Error(`the floor answers ${endpoint.name} differently:\n${floorExpected}\n${expected}`);
+          }
+          for (let run = 1; run <= runs; run++) {
+            const floorFigures = await measure(floor.url, endpoint, floorExpected);
+            const shopFigures = await measure(shop.url, endpoint, expected);
+            const row = [
+              engine,
+              endpoint.name,
+              `${shopFigures.throughput.toFixed(0)} / ${floorFigures.throughput.toFixed(0)}`,
+              `${shopFigures.p50} / ${floorFigures.p50}`,
+              `${shopFigures.p99} / ${floorFigures.p99}`,
+              `${shopFigures.errors} / ${floorFigures.errors}`,
+              ratio(shopFigures.throughput, floorFigures.throughput),
+              ratio(shopFigures.p50, floorFigures.p50),
+              ratio(shopFigures.p99, floorFigures.p99),
+            ];
+            rows.push(`| ${row.join(' | ')} |`);
+            console.log(rows.at(-1));
+          }
+        }
+      } finally {
+        await shop.stop();
+        await floor.stop();
+        postgres?.stop();
+        postgres = null;
+      }
+    }
+    await benchPictures(dir);
+  } finally {
+    postgres?.stop();
+    rmSync(dir, { recursive: true, force: true });
   }
-  while (bad - good > 250) {
-    const middle = Math.round((good + bad) / 500) * 250;
-    const figures = await load(base, endpoint, middle, 5);
-    if (figures.p99 < p99Limit && figures.errors === 0 && figures.requests >= middle * 4.5) good = middle;
-    else bad = middle;
-  }
-  return good;
+  console.log(
+    `\n${new Date().toISOString().slice(0, 16)}, ${connections} connections: full throughput for ${fullSeconds} s, ` +
+      `then ${rate} requests/s for ${seconds} s${encoding ? `, Accept-Encoding: ${encoding}` : ''}; shop / floor:\n`,
+  );
+  console.log(
+    '| engine | endpoint | answers/s | p50 ms | p99 ms | errors | throughput × floor | p50 × floor | p99 × floor |',
+  );
+  console.log('|---|---|---|---|---|---|---|---|---|');
+  for (const row of rows) console.log(row);
 }
 
 /** Milliseconds until the whole answer of a GET is in, and its status and size. */
@@ -211,7 +316,7 @@ async function pictureFigures(base: string): Promise<string[]> {
       `| first resize of the kept photograph, ${format} ${width} (${(resize.bytes / 1024).toFixed(0)} KB) | ${resize.ms.toFixed(0)} ms |`,
     );
   }
-  // As many requests as the connections may send before the server closes them (1000 each), as fast as it answers.
+  // 900 requests on each of 50 connections, as fast as the server answers.
   const cached = await autocannon({
     url: `${carousel}?w=750`,
     headers: { accept: AVIF },
@@ -226,65 +331,24 @@ async function pictureFigures(base: string): Promise<string[]> {
   return lines;
 }
 
-const dir = mkdtempSync(path.join(tmpdir(), 'mzx-bench-'));
-let postgres: TestPostgres | null = null;
-const rows: string[] = [];
-const pictureRows: string[] = [];
-try {
-  for (const engine of engines) {
-    let env: Record<string, string>;
-    if (engine === 'postgres') {
-      postgres = process.env.MZX_DATABASE_URL ? null : await startTestPostgres();
-      env = { MZX_DATABASE_URL: process.env.MZX_DATABASE_URL ?? postgres?.url ?? '' };
-    } else {
-      env = { MZX_DB: path.join(dir, 'shop.db') };
-    }
-    const shop = await startShop(env, path.join(dir, `${engine}.log`));
-    try {
-      for (const endpoint of await endpoints(shop.url)) {
-        // A short warm-up, so the figures show the steady state.
-        await load(shop.url, endpoint, rate, 2);
-        const figures = await load(shop.url, endpoint, rate, seconds);
-        const largest = search ? await largestRate(shop.url, endpoint) : NaN;
-        const row = [
-          engine,
-          endpoint.name,
-          `${figures.requests}`,
-          `${figures.p50}`,
-          `${figures.p99}`,
-          `${figures.errors}`,
-          search ? `${largest}` : '-',
-        ];
-        rows.push(`| ${row.join(' | ')} |`);
-        console.log(rows.at(-1));
-      }
-    } finally {
-      await shop.stop();
-      postgres?.stop();
-      postgres = null;
-    }
+/** The pictures, on a fresh picture folder of their own; `--no-pictures` leaves them out. */
+async function benchPictures(dir: string): Promise<void> {
+  if (process.argv.includes('--no-pictures')) return;
+  const env = { MZX_DB: path.join(dir, 'pictures.db'), MZX_PICTURE_DIR: path.join(dir, 'pictures') };
+  const shop = await startServer('src/main.ts', env, path.join(dir, 'pictures.log'));
+  try {
+    const rows = await pictureFigures(shop.url);
+    console.log('\n| pictures | figure |\n|---|---|');
+    for (const row of rows) console.log(row);
+  } finally {
+    await shop.stop();
   }
-  if (!process.argv.includes('--no-pictures')) {
-    const env = { MZX_DB: path.join(dir, 'pictures.db'), MZX_PICTURE_DIR: path.join(dir, 'pictures') };
-    const shop = await startShop(env, path.join(dir, 'pictures.log'));
-    try {
-      pictureRows.push(...(await pictureFigures(shop.url)));
-    } finally {
-      await shop.stop();
-    }
-  }
-} finally {
-  postgres?.stop();
-  rmSync(dir, { recursive: true, force: true });
 }
-console.log(
-  `\n${new Date().toISOString().slice(0, 10)}, ${rate} requests/s for ${seconds} s, ${connections} connections` +
-    `${encoding ? `, Accept-Encoding: ${encoding}` : ''}:\n`,
-);
-console.log('| engine | endpoint | requests | p50 ms | p99 ms | errors | largest rate with p99 < 5 ms |');
-console.log('|---|---|---|---|---|---|---|');
-for (const row of rows) console.log(row);
-if (pictureRows.length > 0) {
-  console.log('\n| pictures | figure |\n|---|---|');
-  for (const row of pictureRows) console.log(row);
-}
+
+if (process.argv.includes('--run')) {
+  let input = '';
+  process.stdin.on('data', (chunk: Buffer) => (input += chunk.toString()));
+  process.stdin.on('end', () => {
+    void runLoad(JSON.parse(input) as Run).then((figures) => process.stdout.write(JSON.stringify(figures)));
+  });
+} else await bench();

@@ -1,5 +1,5 @@
 // A flood of shoppers against a real server process, and new shoppers arriving meanwhile.
-//   npm run bench:load -w server [-- --connections 1000 --duration 60 --workers 1 --max-delay MS --server-dir DIR]
+//   npm run bench:load -w server [-- --connections 1000 --duration 60 --workers 1,4 --max-delay MS --server-dir DIR]
 // Starts the server (its own temporary database, dev mode), signs in one shopper per connection, then runs the
 // mix below on keep-alive connections for the duration. Twice a second a new shopper opens a fresh connection
 // and asks for a product list; its time to the first answer is what a shopper who just opened the app waits.
@@ -8,9 +8,10 @@ import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { productionWorkers } from '../src/workers.js';
 
 function option(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`);
@@ -18,14 +19,17 @@ function option(name: string, fallback: number): number {
 }
 const connections = option('connections', 1000);
 const duration = option('duration', 60);
-const workers = option('workers', 1);
+// One process, then the production default of workers, unless told which counts to run.
+const workersAt = process.argv.indexOf('--workers');
+const workerRuns =
+  workersAt >= 0 ? process.argv[workersAt + 1].split(',').map(Number) : [1, productionWorkers(availableParallelism())];
 const appId = 'mzxapp01';
 // Another checkout's server folder may be named, to measure it side by side with this one.
 const serverAt = process.argv.indexOf('--server-dir');
 const serverDir =
   serverAt >= 0 ? path.resolve(process.argv[serverAt + 1]) : fileURLToPath(new URL('..', import.meta.url));
 
-async function startServer(): Promise<{ port: number; stop: () => void }> {
+async function startServer(workers: number): Promise<{ port: number; stop: () => void }> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'mzx-bench-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
@@ -172,7 +176,11 @@ function runProber(port: number): { stop: () => Promise<{ probes: Probe[]; probe
 }
 
 async function main(): Promise<void> {
-  const server = await startServer();
+  for (const workers of workerRuns) await flood(workers);
+}
+
+async function flood(workers: number): Promise<void> {
+  const server = await startServer(workers);
   const { port } = server;
   try {
     const tokens = await signInShoppers(port, connections);
@@ -206,7 +214,8 @@ async function main(): Promise<void> {
       connections,
       duration,
       pipelining: 1,
-      timeout: 30,
+      // autocannon's default: an answer later than this counts as a timeout.
+      timeout: 10,
       requests: mix.map((request) => ({
         method: 'POST' as const,
         headers,

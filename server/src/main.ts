@@ -2,6 +2,7 @@ import cluster from 'node:cluster';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app.js';
+import { listenBacklog } from './http/loadShedding.js';
 import { readSettings } from './settings.js';
 import { runPrimary, workerCount, type StartFailure } from './workers.js';
 
@@ -29,7 +30,7 @@ async function main(): Promise<void> {
       void app.close().then(() => process.exit(0));
     });
   }
-  await app.listen({ port: settings.port, host: settings.host });
+  await app.listen({ port: settings.port, host: settings.host, backlog: listenBacklog });
   if (!cluster.isPrimary) return;
   const address = app.server.address();
   announce(settings.host, typeof address === 'object' && address ? address.port : settings.port);

@@ -41,10 +41,10 @@ async function freePort(): Promise<number> {
 
 /**
  * Starts PostgreSQL in a fresh temporary folder on a free loopback port. PostgreSQL refuses to run as root, so
- * under root the server runs as the `postgres` user that Debian's package creates. Durability is switched off:
- * the data is thrown away at the end.
+ * under root the server runs as the `postgres` user that Debian's package creates. Durability is switched off
+ * (the data is thrown away at the end) unless `durable` asks for a server that syncs each commit, as a real one.
  */
-export async function startTestPostgres(): Promise<TestPostgres> {
+export async function startTestPostgres(options: { durable?: boolean } = {}): Promise<TestPostgres> {
   const bin = binDir();
   const dir = mkdtempSync(path.join(tmpdir(), 'mzx-pg-'));
   const asRoot = process.getuid?.() === 0;
@@ -80,9 +80,7 @@ export async function startTestPostgres(): Promise<TestPostgres> {
       `-p ${port}`,
       `-k ${dir}`,
       '-c listen_addresses=127.0.0.1',
-      '-c fsync=off',
-      '-c synchronous_commit=off',
-      '-c full_page_writes=off',
+      ...(options.durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
       '-c max_connections=500',
     ].join(' ');
     run('pg_ctl', ['-D', data, '-o', settings, '-l', path.join(dir, 'log'), '-w', 'start']);

@@ -25,11 +25,19 @@ function childrenOf(pid: number): number[] {
 }
 
 describe('several server processes', () => {
+  // [MZX_WORKERS, MZX_MODE, cores, processes]
   it.each([
-    [undefined, 1],
-    ['4', 4],
-  ])('MZX_WORKERS=%s runs %i', (value, count) => {
-    expect(workerCount(value === undefined ? {} : { MZX_WORKERS: value })).toBe(count);
+    [undefined, undefined, 8, 1],
+    [undefined, 'dev', 8, 1],
+    [undefined, 'production', 8, 4],
+    [undefined, 'production', 3, 2],
+    [undefined, 'production', 1, 2],
+    ['4', undefined, 8, 4],
+    ['1', 'production', 8, 1],
+    ['6', 'production', 2, 6],
+  ])('MZX_WORKERS=%s in mode %s on %i cores runs %i', (value, mode, cores, count) => {
+    const env = { ...(value === undefined ? {} : { MZX_WORKERS: value }), ...(mode ? { MZX_MODE: mode } : {}) };
+    expect(workerCount(env, cores)).toBe(count);
   });
 
   it.each(['0', '1.5', 'many', '65'])('refuses MZX_WORKERS=%s', (value) => {

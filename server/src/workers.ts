@@ -1,8 +1,23 @@
 import cluster from 'node:cluster';
+import { availableParallelism } from 'node:os';
 
-/** How many server processes to run, from MZX_WORKERS: a whole number from 1 to 64 (default 1). */
-export function workerCount(env: NodeJS.ProcessEnv): number {
-  const value = env.MZX_WORKERS ?? '1';
+/**
+ * Server processes in production when MZX_WORKERS is not set: one per core but one (for the first process and
+ * SQLite's writer), at least 2 and at most 4. Never a lone process: node takes one new connection off the listen
+ * queue per turn of its event loop, and under a flood a turn lasts a fifth of a second, so a lone process leaves new
+ * shoppers waiting in the queue for seconds; with workers, the first process takes the connections on a loop with
+ * nothing else to do and hands them on.
+ */
+export function productionWorkers(cores: number): number {
+  return Math.max(2, Math.min(4, cores - 1));
+}
+
+/**
+ * How many server processes to run, from MZX_WORKERS: a whole number from 1 to 64; by default `productionWorkers`
+ * in production and 1 in dev mode (whose SMS codes for testers stay in their process).
+ */
+export function workerCount(env: NodeJS.ProcessEnv, cores = availableParallelism()): number {
+  const value = env.MZX_WORKERS ?? String(env.MZX_MODE === 'production' ? productionWorkers(cores) : 1);
   const count = Number(value);
   if (!Number.isInteger(count) || count < 1 || count > 64) {
     throw new Error(`MZX_WORKERS must be a whole number from 1 to 64, not "${value}"`);

@@ -1,3 +1,4 @@
+import { compiledQuery, type Values } from '../db/compiledQuery.js';
 import type { Db } from '../db/dialect.js';
 import { inTransaction } from '../db/dialect.js';
 import { chinaDay } from '../db/time.js';
@@ -41,23 +42,25 @@ export async function closeSession(db: Db, token: string): Promise<void> {
   });
 }
 
+const liveSession = compiledQuery((db, $: Values<{ digest: string; now: number }>) =>
+  db.selectFrom('sessions').select('user_id').where('token_hash', '=', $.digest).where('expires_at', '>', $.now),
+);
+
 /** The user id of a live session, or null for an empty, unknown or expired token. */
 export async function sessionUser(db: Db, token: string, now: number): Promise<number | null> {
   if (token === '' || token.length > 200) return null;
-  const row = await db
-    .selectFrom('sessions')
-    .select('user_id')
-    .where('token_hash', '=', tokenDigest(token))
-    .where('expires_at', '>', now)
-    .executeTakeFirst();
+  const row = await liveSession.first(db, { digest: tokenDigest(token), now });
   return row?.user_id ?? null;
 }
 
+const visit = compiledQuery((db, $: Values<{ userId: number; day: string }>) =>
+  db
+    .insertInto('user_visits')
+    .values({ user_id: $.userId, day: $.day })
+    .onConflict((conflict) => conflict.doNothing()),
+);
+
 /** A visit is a calendar day on which the user signed in or used the shop signed in. */
 export async function recordVisit(db: Db, userId: number, now: number): Promise<void> {
-  await db
-    .insertInto('user_visits')
-    .values({ user_id: userId, day: chinaDay(now) })
-    .onConflict((conflict) => conflict.doNothing())
-    .execute();
+  await visit.rows(db, { userId, day: chinaDay(now) });
 }

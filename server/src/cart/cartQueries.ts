@@ -1,7 +1,29 @@
+import { compiledQuery, type Values } from '../db/compiledQuery.js';
 import type { Db } from '../db/dialect.js';
 
 /** The most pieces of one format a cart line or an order line may hold. */
 export const MAX_LINE_COUNT = 9999;
+
+const upsertLine = compiledQuery(
+  (db, $: Values<{ userId: number; productId: number; formatId: number; count: number; now: number }>) =>
+    db
+      .insertInto('cart_lines')
+      .values({
+        user_id: $.userId,
+        product_id: $.productId,
+        format_id: $.formatId,
+        count: $.count,
+        created_at: $.now,
+        updated_at: $.now,
+      })
+      .onConflict((conflict) =>
+        conflict.columns(['user_id', 'format_id']).doUpdateSet((eb) => ({
+          count: eb.ref('excluded.count'),
+          updated_at: eb.ref('excluded.updated_at'),
+        })),
+      )
+      .returning('id'),
+);
 
 /** Sets the count of a format in the user's cart (one line per format), returning the line's id. */
 export async function setCartLine(
@@ -9,24 +31,8 @@ export async function setCartLine(
   line: { userId: number; productId: number; formatId: number; count: number },
   now: number,
 ): Promise<number> {
-  const row = await db
-    .insertInto('cart_lines')
-    .values({
-      user_id: line.userId,
-      product_id: line.productId,
-      format_id: line.formatId,
-      count: line.count,
-      created_at: now,
-      updated_at: now,
-    })
-    .onConflict((conflict) =>
-      conflict.columns(['user_id', 'format_id']).doUpdateSet((eb) => ({
-        count: eb.ref('excluded.count'),
-        updated_at: eb.ref('excluded.updated_at'),
-      })),
-    )
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const row = await upsertLine.first(db, { ...line, now });
+  if (!row) throw new Error('the cart line was not written');
   return row.id;
 }
 

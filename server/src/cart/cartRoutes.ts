@@ -3,7 +3,10 @@ import { cartLinesOf, MAX_LINE_COUNT, removeCartLine, removeCartLines, setCartLi
 import { formatOf, productOnSale } from '../catalogue/catalogueQueries.js';
 import { mediaUrl, requireUser, type Shop } from '../http/context.js';
 import { formOf, idOfText, requiredCount, requiredId, text } from '../http/fields.js';
-import { ok, Refusal } from '../http/reply.js';
+import { answerSchema, ok, Refusal, schemaOf as is } from '../http/reply.js';
+
+// `id` is absent when the line was removed.
+const lineSchema = is.object({ id: is.number, productId: is.number, formatId: is.number, count: is.number });
 
 const MAX_DELETED_IDS = 200;
 
@@ -11,7 +14,7 @@ export function cartRoutes(shop: Shop) {
   const db = shop.db;
   return async function register(app: FastifyInstance): Promise<void> {
     /** Sets the count of a format in the user's cart; 0 removes the line. */
-    app.post('/qz/cart/update', async (request) => {
+    app.post('/qz/cart/update', { schema: answerSchema(lineSchema) }, async (request) => {
       const userId = await requireUser(shop, request);
       const form = formOf(request.body);
       const productId = requiredId(form, 'productId', '商品不存在或已下架');

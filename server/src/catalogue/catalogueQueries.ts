@@ -1,3 +1,4 @@
+import { compiledQuery, type Compiled, type Values } from '../db/compiledQuery.js';
 import type { Db } from '../db/dialect.js';
 import { containsText } from '../db/dialect.js';
 import type { FormatRow, ProductRow } from '../db/schema.js';
@@ -40,8 +41,7 @@ function summaries(db: Db) {
     .where('p.on_sale', '=', 1);
 }
 
-/** Products on sale matching the filter, in the shop's order. */
-export async function listProducts(db: Db, filter: ProductFilter): Promise<ProductSummary[]> {
+function filtered(db: Db, filter: ProductFilter, categoryId: number) {
   let query = summaries(db);
   if (filter.hot) query = query.where('p.is_hot', '=', 1);
   if (filter.isNew) query = query.where('p.is_new', '=', 1);
@@ -60,7 +60,7 @@ export async function listProducts(db: Db, filter: ProductFilter): Promise<Produ
       ]),
     );
   }
-  if (filter.categoryId !== undefined) query = query.where('p.category_id', '=', filter.categoryId);
+  if (filter.categoryId !== undefined) query = query.where('p.category_id', '=', categoryId);
   if (filter.bySubscriptions) {
     query = query.orderBy(
       (eb) =>
@@ -71,58 +71,80 @@ export async function listProducts(db: Db, filter: ProductFilter): Promise<Produ
       'desc',
     );
   }
-  return query.orderBy('p.sort').orderBy('p.id').execute();
+  return query.orderBy('p.sort').orderBy('p.id');
+}
+
+/** The lists without a keyword (the home's rows, a category, everything), one compiled query per shape. */
+const lists = new Map<string, Compiled<{ categoryId: number }, ProductSummary>>();
+
+/** Products on sale matching the filter, in the shop's order. */
+export async function listProducts(db: Db, filter: ProductFilter): Promise<ProductSummary[]> {
+  if ((filter.keyword ?? '') !== '') return filtered(db, filter, filter.categoryId ?? 0).execute();
+  const shape = { hot: filter.hot, isNew: filter.isNew, categoryId: filter.categoryId, by: filter.bySubscriptions };
+  const key = [shape.hot, shape.isNew, shape.categoryId !== undefined, shape.by].map((on) => (on ? 1 : 0)).join('');
+  let list = lists.get(key);
+  if (!list) {
+    list = compiledQuery((db, $: Values<{ categoryId: number }>) => filtered(db, shape, $.categoryId));
+    lists.set(key, list);
+  }
+  return list.rows(db, { categoryId: filter.categoryId ?? 0 });
 }
 
 export async function categories(db: Db): Promise<{ id: number; title: string }[]> {
   return db.selectFrom('categories').select(['id', 'title']).orderBy('sort').orderBy('id').execute();
 }
 
+const onSale = compiledQuery((db, $: Values<{ productId: number }>) =>
+  db.selectFrom('products').selectAll().where('id', '=', $.productId).where('on_sale', '=', 1),
+);
+
 export async function productOnSale(db: Db, productId: number): Promise<ProductRow | undefined> {
-  return db.selectFrom('products').selectAll().where('id', '=', productId).where('on_sale', '=', 1).executeTakeFirst();
+  return onSale.first(db, { productId });
 }
 
+const formatsOfProduct = compiledQuery((db, $: Values<{ productId: number }>) =>
+  db.selectFrom('product_formats').selectAll().where('product_id', '=', $.productId).orderBy('sort').orderBy('id'),
+);
+
 export async function formatsOf(db: Db, productId: number): Promise<FormatRow[]> {
-  return db
-    .selectFrom('product_formats')
-    .selectAll()
-    .where('product_id', '=', productId)
-    .orderBy('sort')
-    .orderBy('id')
-    .execute();
+  return formatsOfProduct.rows(db, { productId });
 }
+
+const formatOfProduct = compiledQuery((db, $: Values<{ productId: number; formatId: number }>) =>
+  db.selectFrom('product_formats').selectAll().where('id', '=', $.formatId).where('product_id', '=', $.productId),
+);
 
 /** The format of the product, if it is one of its formats. */
 export async function formatOf(db: Db, productId: number, formatId: number): Promise<FormatRow | undefined> {
-  return db
-    .selectFrom('product_formats')
-    .selectAll()
-    .where('id', '=', formatId)
-    .where('product_id', '=', productId)
-    .executeTakeFirst();
+  return formatOfProduct.first(db, { productId, formatId });
 }
 
-/** Units of the product sold in paid orders of the last 30 days. */
-export async function monthlySales(db: Db, productId: number, now: number): Promise<number> {
-  const row = await db
+const salesSince = compiledQuery((db, $: Values<{ productId: number; since: number }>) =>
+  db
     .selectFrom('order_lines as l')
     .innerJoin('orders as o', 'o.id', 'l.order_id')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('l.count'), eb.lit(0)).as('units'))
-    .where('l.product_id', '=', productId)
+    .where('l.product_id', '=', $.productId)
     .where('o.status', '=', 1)
-    .where('o.paid_at', '>=', now - monthMs)
-    .executeTakeFirstOrThrow();
-  return Number(row.units);
+    .where('o.paid_at', '>=', $.since),
+);
+
+/** Units of the product sold in paid orders of the last 30 days. */
+export async function monthlySales(db: Db, productId: number, now: number): Promise<number> {
+  const row = await salesSince.first(db, { productId, since: now - monthMs });
+  return Number(row?.units ?? 0);
 }
 
-export async function isSubscribed(db: Db, userId: number, productId: number): Promise<boolean> {
-  const row = await db
+const subscription = compiledQuery((db, $: Values<{ userId: number; productId: number }>) =>
+  db
     .selectFrom('product_subscriptions')
     .select('product_id')
-    .where('user_id', '=', userId)
-    .where('product_id', '=', productId)
-    .executeTakeFirst();
-  return row !== undefined;
+    .where('user_id', '=', $.userId)
+    .where('product_id', '=', $.productId),
+);
+
+export async function isSubscribed(db: Db, userId: number, productId: number): Promise<boolean> {
+  return (await subscription.first(db, { userId, productId })) !== undefined;
 }
 
 /** Subscribes the user to the product; subscribing twice keeps one subscription. */

@@ -13,7 +13,7 @@ import {
 } from './catalogueQueries.js';
 import { currentUser, mediaList, mediaUrl, requireUser, type Shop } from '../http/context.js';
 import { formOf, requiredId, text, type Form } from '../http/fields.js';
-import { ok, Refusal } from '../http/reply.js';
+import { answerSchema, ok, Refusal, schemaOf as is } from '../http/reply.js';
 
 export const yuan = (fen: number): number => fen / 100;
 
@@ -30,6 +30,41 @@ function summary(request: FastifyRequest, row: ProductSummary) {
   };
 }
 
+const summarySchema = is.object({
+  id: is.number,
+  title: is.text,
+  cover: is.text,
+  price: is.number,
+  fee: is.number,
+  salePrice: is.number,
+});
+
+const productSchema = is.object({
+  product: is.object({
+    id: is.number,
+    categoryId: is.number,
+    title: is.text,
+    price: is.number,
+    salePrice: is.number,
+    paidCount: is.number,
+    cover: is.text,
+    images: is.text,
+    video: is.text,
+    gallery: is.text,
+    isSubscribed: is.number,
+    formats: is.list(
+      is.object({
+        id: is.number,
+        productId: is.number,
+        title: is.text,
+        image: is.text,
+        storage: is.number,
+        fee: is.number,
+      }),
+    ),
+  }),
+});
+
 function keywordOf(form: Form): string {
   const keyword = text(form, 'keyword');
   if (keyword.length > 50) throw new Refusal('搜索内容太长了');
@@ -39,7 +74,7 @@ function keywordOf(form: Form): string {
 export function catalogueRoutes(shop: Shop) {
   const db = shop.db;
   return async function register(app: FastifyInstance): Promise<void> {
-    app.post('/qz/product/list', async (request) => {
+    app.post('/qz/product/list', { schema: answerSchema(is.list(summarySchema)) }, async (request) => {
       const form = formOf(request.body);
       const rows = await listProducts(db, {
         hot: text(form, 'isHot') === '1',
@@ -56,7 +91,7 @@ export function catalogueRoutes(shop: Shop) {
       return ok(await categories(db));
     });
 
-    app.post('/qz/product/info', async (request) => {
+    app.post('/qz/product/info', { schema: answerSchema(productSchema) }, async (request) => {
       const productId = requiredId(formOf(request.body), 'productId', '商品不存在或已下架');
       const product = await productOnSale(db, productId);
       if (!product) throw new Refusal('商品不存在或已下架');
@@ -107,7 +142,7 @@ export function catalogueRoutes(shop: Shop) {
       return ok('');
     });
 
-    app.post('/qz/user/collect', async (request) => {
+    app.post('/qz/user/collect', { schema: answerSchema(is.list(summarySchema)) }, async (request) => {
       const userId = await requireUser(shop, request);
       const form = formOf(request.body);
       if (text(form, 'type') !== '3') throw new Refusal('暂不支持该收藏类型');

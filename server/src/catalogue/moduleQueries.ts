@@ -1,9 +1,14 @@
+import { compiledQuery, type Values } from '../db/compiledQuery.js';
 import type { Db } from '../db/dialect.js';
 import type { ModuleRow } from '../db/schema.js';
 
+const modulesOfModel = compiledQuery((db, $: Values<{ modelId: number }>) =>
+  db.selectFrom('modules').selectAll().where('model_id', '=', $.modelId).orderBy('sort').orderBy('id'),
+);
+
 /** The modules of a model (home carousel 30, home pictures 36, …) in their order. */
 export async function modulesOf(db: Db, modelId: number): Promise<ModuleRow[]> {
-  return db.selectFrom('modules').selectAll().where('model_id', '=', modelId).orderBy('sort').orderBy('id').execute();
+  return modulesOfModel.rows(db, { modelId });
 }
 
 /** The home's notice bar: module 38, whose entries each name a notice article. */

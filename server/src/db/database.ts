@@ -13,6 +13,7 @@ import pg from 'pg';
 import { readdirSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import path from 'node:path';
+import { runDirectly, type DirectSqlite } from './compiledQuery.js';
 import { ddlOf, engineOf, holdSetupLock, type Db, type Ddl } from './dialect.js';
 import type { Database } from './schema.js';
 
@@ -31,31 +32,45 @@ export interface DatabaseOptions {
 
 /**
  * better-sqlite3 behind Kysely's SQLite dialect, keeping each statement prepared once, and taking the write lock
- * at a transaction's start (`begin immediate`).
+ * at a transaction's start (`begin immediate`); and the same connection for compiled queries to run on directly.
  */
-function sqliteDatabase(file: string): SqliteDatabase {
+function sqliteDatabase(file: string): { database: SqliteDatabase; direct: DirectSqlite } {
   const db = new BetterSqlite3(file);
-  // WAL with full sync: a committed write survives a killed process and a power cut.
+  // WAL with NORMAL sync, as SQLite advises for WAL: a commit survives a killed process; a power cut may lose the
+  // last commits, never the database's integrity.
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   const statements = new Map<string, SqliteStatement>();
-  return {
+  const prepare = (text: string) => {
+    let statement = statements.get(text);
+    if (!statement) {
+      statement = db.prepare(text === 'begin' ? 'begin immediate' : text);
+      // Statements built from changing text (IN lists of any length) would fill the cache.
+      if (statements.size < 1000) statements.set(text, statement);
+    }
+    return statement;
+  };
+  const database: SqliteDatabase = {
     close: () => db.close(),
     get inTransaction() {
       return db.inTransaction;
     },
-    prepare(text: string) {
-      let statement = statements.get(text);
-      if (!statement) {
-        statement = db.prepare(text === 'begin' ? 'begin immediate' : text);
-        // Statements built from changing text (IN lists of any length) would fill the cache.
-        if (statements.size < 1000) statements.set(text, statement);
-      }
-      return statement;
+    prepare,
+  };
+  const direct: DirectSqlite = {
+    get busy() {
+      return db.inTransaction;
+    },
+    run(text, parameters) {
+      const statement = prepare(text);
+      if (statement.reader) return { rows: statement.all(parameters) };
+      const { changes, lastInsertRowid } = statement.run(parameters);
+      return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) };
     },
   };
+  return { database, direct };
 }
 
 // PostgreSQL's 64-bit integers (ids, times, money, counts) and numeric sums come back as JavaScript numbers, as on
@@ -67,6 +82,22 @@ const pgTypes = {
       ? (value: string) => Number(value)
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
+
+const statementNames = new Map<string, string>();
+
+/**
+ * A name for the statement text, under which each connection prepares it once and then only binds values; none
+ * for statements with no parameters (DDL, transaction control) or beyond the first 1000 texts (IN lists of any
+ * length would fill each connection).
+ */
+function statementName(text: string): string | undefined {
+  let name = statementNames.get(text);
+  if (name === undefined && statementNames.size < 1000 && text.includes('$1')) {
+    name = `mzx${statementNames.size + 1}`;
+    statementNames.set(text, name);
+  }
+  return name;
+}
 
 /**
  * The pg pool as Kysely uses it, with one difference from SQLite evened out: PostgreSQL's text cannot hold the
@@ -82,25 +113,39 @@ function postgresPool(options: DatabaseOptions): PostgresPool {
   });
   const text = (value: unknown) =>
     typeof value === 'string' && value.includes('\0') ? value.replaceAll('\0', '\uFFFD') : value;
+  // One wrapper per pooled connection: Kysely keeps its own state per client object it is given.
+  const wrappers = new WeakMap<pg.PoolClient, PostgresPoolClient>();
   return {
     connect: async () => {
       const client = await pool.connect();
-      // Kysely sends statements only as (text, parameters); it streams no cursors here.
-      const query = (statement: string, parameters: readonly unknown[]) =>
-        client.query(statement, parameters.map(text));
-      return { query, release: () => client.release() } as unknown as PostgresPoolClient;
+      let wrapper = wrappers.get(client);
+      if (!wrapper) {
+        // Kysely sends statements only as (text, parameters); it streams no cursors here.
+        const query = (statement: string, parameters: readonly unknown[]) =>
+          client.query({ name: statementName(statement), text: statement, values: parameters.map(text) });
+        // A connection whose rollback failed is discarded (`release(true)`), not handed out again.
+        const release = (discard?: boolean) => client.release(discard);
+        wrapper = { query, release } as unknown as PostgresPoolClient;
+        wrappers.set(client, wrapper);
+      }
+      return wrapper;
     },
     end: () => pool.end(),
   };
 }
 
+function openKysely(options: DatabaseOptions): Db {
+  if (options.databaseUrl)
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: postgresPool(options) }) });
+  const { database, direct } = sqliteDatabase(options.dbPath);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  runDirectly(db, direct);
+  return db;
+}
+
 /** Opens the shop database with the settings every connection needs, then brings its schema up to date. */
 export async function openDatabase(options: DatabaseOptions): Promise<Db> {
-  const db = options.databaseUrl
-    ? new Kysely<Database>({
-        dialect: new PostgresDialect({ pool: postgresPool(options) }),
-      })
-    : new Kysely<Database>({ dialect: new SqliteDialect({ database: sqliteDatabase(options.dbPath) }) });
+  const db = openKysely(options);
   try {
     await migrate(db);
   } catch (error) {

@@ -38,10 +38,10 @@ describe('load shedding', () => {
     expect((await post(app, '/qz/product/productCategory')).httpStatus).toBe(200);
   });
 
-  it('closes idle keep-alive connections after 5 s and busy ones after 1000 requests', async () => {
+  it('closes idle keep-alive connections after 5 s, and never a busy one for how many requests it sent', async () => {
     app = await testShop({ seed: false });
     expect(app.server.keepAliveTimeout).toBe(5_000);
-    expect(app.server.maxRequestsPerSocket).toBe(1_000);
+    expect(app.server.maxRequestsPerSocket ?? 0).toBe(0);
     expect(app.server.requestTimeout).toBe(30_000);
   });
 });

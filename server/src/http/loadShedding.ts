@@ -5,16 +5,25 @@ import type { FastifyInstance } from 'fastify';
 export const busyAnswer = { status: 503, msg: '当前访问人数较多，请稍后再试' };
 
 /**
- * Connection limits of the HTTP server. An idle keep-alive connection is closed after 5 s, and a busy one after
- * 1000 requests, so a flood of long-lived connections cannot hold the server while new shoppers queue.
+ * Connection limits of the HTTP server. An idle keep-alive connection is closed after 5 s. A busy one stays open
+ * for as many requests as it sends: closing it after so many would only make it connect again, and every
+ * reconnection of a flood competes with new shoppers for the listen queue (node answers 503 itself to a request
+ * sent on a connection past its limit).
  */
 export const connectionLimits = {
   keepAliveTimeout: 5_000,
-  maxRequestsPerSocket: 1_000,
   // Headers and body of one request must arrive within 30 s; a silent socket is closed after 60 s.
   requestTimeout: 30_000,
   connectionTimeout: 60_000,
 };
+
+/**
+ * Connections the kernel may hold for the process before it takes them (node's default is 511). A flood's
+ * reconnections arrive in bursts while the process is busy answering: with a short queue, the kernel drops the
+ * handshakes that do not fit, and a new shopper's connection waits for the client's retransmissions, seconds
+ * apart. Linux caps it at net.core.somaxconn (4096 by default since 5.4).
+ */
+export const listenBacklog = 4096;
 
 export interface SheddingOptions {
   /** Mean event-loop delay, in ms over a 100 ms sample, above which requests are refused. 0 turns shedding off. */

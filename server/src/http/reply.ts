@@ -35,3 +35,31 @@ export class Forbidden extends Error {
     this.name = 'Forbidden';
   }
 }
+
+/** A JSON schema of an answer's `info`, for `answerSchema`. */
+export type InfoSchema = Record<string, unknown>;
+
+const text = { type: 'string' };
+const number = { type: 'number' };
+
+/** JSON schemas of the shapes answers are made of. */
+export const schemaOf = {
+  text,
+  number,
+  /** A value of several types, written as JSON.stringify writes it. */
+  any: {},
+  list: (items: InfoSchema) => ({ type: 'array', items }),
+  /** An object with these fields, in this order: the serialiser writes them in the schema's order. */
+  object: (properties: Record<string, InfoSchema>) => ({ type: 'object', properties }),
+};
+
+/**
+ * The route option that makes fastify write an answer with a serialiser compiled from its schema, instead of
+ * JSON.stringify. Both envelopes go out as HTTP 200: the success (`info` of this schema) and the refusal (no
+ * `info`). Fields left out of the schema are left out of the answer.
+ */
+export function answerSchema(info: InfoSchema) {
+  return {
+    response: { 200: schemaOf.object({ status: number, msg: text, info }) },
+  };
+}
