@@ -182,6 +182,8 @@ test('the cart offline: a pull on the home breaks nothing, the cart says so with
   await openShop(page);
   await screensLoaded(page);
   await expect(homeRefresher(page)).toBeAttached();
+  // The home has drawn its answers before the connection goes: a home that has none shows the failed state instead.
+  await expect(page.locator('.qx-home-horizon .qx-product-card').first()).toBeVisible();
   await context.setOffline(true);
   const banner = page.locator('.qx-offline-banner');
   await expect(banner).toBeVisible();
