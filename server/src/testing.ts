@@ -201,3 +201,29 @@ export function withPadding(png: Buffer, size: number): Buffer {
   comment.write('Comment\0', 'latin1');
   return Buffer.concat([png.subarray(0, end), pngChunk('tEXt', comment), png.subarray(end)]);
 }
+
+/**
+ * Formats on sale with at least `storage` pieces that no unpaid order holds, by id: what a test may order
+ * without meeting the seed's orders.
+ */
+export function freeFormats(app: FastifyInstance, storage: number) {
+  return app.shopDb
+    .selectFrom('product_formats as f')
+    .innerJoin('products as p', 'p.id', 'f.product_id')
+    .select(['f.id', 'f.product_id', 'f.fee_fen', 'f.storage'])
+    .where('p.on_sale', '=', 1)
+    .where('f.storage', '>=', storage)
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('order_lines as l')
+            .innerJoin('orders as o', 'o.id', 'l.order_id')
+            .select('l.id')
+            .whereRef('l.format_id', '=', 'f.id')
+            .where('o.status', '=', 0),
+        ),
+      ),
+    )
+    .orderBy('f.id');
+}

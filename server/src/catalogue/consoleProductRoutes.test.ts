@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { consoleSession, post, signIn, testShop, type ConsoleSession } from '../testing.js';
+import { consoleSession, freeFormats, post, signIn, testShop, type ConsoleSession } from '../testing.js';
 
 let app: FastifyInstance | undefined;
 afterEach(async () => {
@@ -31,26 +31,7 @@ async function shopWithFormat(): Promise<{
 }> {
   app = await testShop({ poolSize: 10 });
   const staff = await consoleSession(app, 'operator');
-  const format = await app.shopDb
-    .selectFrom('product_formats as f')
-    .innerJoin('products as p', 'p.id', 'f.product_id')
-    .select(['f.id', 'f.product_id'])
-    .where('p.on_sale', '=', 1)
-    .where('f.storage', '>=', 20)
-    .where((eb) =>
-      eb.not(
-        eb.exists(
-          eb
-            .selectFrom('order_lines as l')
-            .innerJoin('orders as o', 'o.id', 'l.order_id')
-            .select('l.id')
-            .whereRef('l.format_id', '=', 'f.id')
-            .where('o.status', '=', 0),
-        ),
-      ),
-    )
-    .orderBy('f.id')
-    .executeTakeFirstOrThrow();
+  const format = await freeFormats(app, 20).executeTakeFirstOrThrow();
   return { shop: app, staff, productId: format.product_id, formatId: format.id };
 }
 

@@ -8,7 +8,7 @@ import { openSession } from '../auth/sessions.js';
 import { buildApp } from '../app.js';
 import { seedIfEmpty } from '../db/seed.js';
 import { dropSchema } from '../testPostgres.js';
-import { consoleSession, post, signIn, testClock, testDatabaseOptions, testShop } from '../testing.js';
+import { consoleSession, freeFormats, post, signIn, testClock, testDatabaseOptions, testShop } from '../testing.js';
 import { startFakeGateways, type FakeGateways } from './gateways/fakes/fakeGateways.js';
 import { refundLatestAfterSale, refundPayment } from './refunds.js';
 
@@ -153,25 +153,7 @@ const drivers: [string, Driver][] = [
 
 /** A format on sale with stock that no unpaid order holds. */
 async function freeFormat(app: FastifyInstance) {
-  return app.shopDb
-    .selectFrom('product_formats as f')
-    .innerJoin('products as p', 'p.id', 'f.product_id')
-    .select(['f.id', 'f.product_id', 'f.storage'])
-    .where('p.on_sale', '=', 1)
-    .where('f.storage', '>=', 20)
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('order_lines as l')
-            .innerJoin('orders as o', 'o.id', 'l.order_id')
-            .select('l.id')
-            .whereRef('l.format_id', '=', 'f.id')
-            .where('o.status', '=', 0),
-        ),
-      ),
-    )
-    .orderBy('f.id')
-    .executeTakeFirstOrThrow();
+  return freeFormats(app, 20).executeTakeFirstOrThrow();
 }
 
 async function storageOf(app: FastifyInstance, formatId: number) {

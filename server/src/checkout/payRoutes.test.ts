@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { freightFen } from '@muzexuan/rules';
 import { openSession } from '../auth/sessions.js';
 import { seedShop } from '../db/seed.js';
-import { post, signIn, testClock, testShop } from '../testing.js';
+import { freeFormats, post, signIn, testClock, testShop } from '../testing.js';
 
 const idCard = '11010519491231002X';
 const apps: FastifyInstance[] = [];
@@ -65,26 +65,12 @@ async function commissionsOf(app: FastifyInstance, orderId: number) {
 
 /** A format on sale with plenty of stock that no seeded unpaid order holds, one per product. */
 async function roomyFormat(app: FastifyInstance, skip = 0) {
-  const formats = await app.shopDb
-    .selectFrom('product_formats as f')
-    .innerJoin('products as p', 'p.id', 'f.product_id')
-    .select(['f.id as formatId', 'f.product_id as productId', 'f.fee_fen as fee', 'f.storage'])
-    .where('p.on_sale', '=', 1)
-    .where('f.storage', '>=', 50)
-    .where((eb) =>
-      eb.not(
-        eb.exists(
-          eb
-            .selectFrom('order_lines as l')
-            .innerJoin('orders as o', 'o.id', 'l.order_id')
-            .select('l.id')
-            .whereRef('l.format_id', '=', 'f.id')
-            .where('o.status', '=', 0),
-        ),
-      ),
-    )
-    .orderBy('f.id')
-    .execute();
+  const formats = (await freeFormats(app, 50).execute()).map((f) => ({
+    formatId: f.id,
+    productId: f.product_id,
+    fee: f.fee_fen,
+    storage: f.storage,
+  }));
   const oneEach = formats.filter((f, i) => formats.findIndex((g) => g.productId === f.productId) === i);
   return oneEach[skip];
 }
