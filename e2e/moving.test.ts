@@ -84,12 +84,18 @@ async function notePullEnd(page: Page) {
   });
 }
 
-/** Pulls the home list down from below the carousel and lets go. */
+/**
+ * Pulls the home list down from the first row's title and lets go: a drag that starts on a picture (the carousel's,
+ * the home's) drags the picture instead.
+ */
 async function pullHome(page: Page) {
   await expect(homeRefresher(page)).toBeAttached();
-  await page.mouse.move(200, 262);
+  const title = await page.locator('[data-route="/"] .qx-home-horizon-title').first().boundingBox();
+  if (!title) throw new Error('the home shows no row to pull from');
+  const from = Math.round(title.y + title.height / 2);
+  await page.mouse.move(200, from);
   await page.mouse.down();
-  for (let y = 262; y <= 560; y += 12) {
+  for (let y = from; y <= from + 300; y += 12) {
     await page.mouse.move(200, y);
     await frames(page);
   }
@@ -182,8 +188,11 @@ test('the cart offline: a pull on the home breaks nothing, the cart says so with
   await openShop(page);
   await screensLoaded(page);
   await expect(homeRefresher(page)).toBeAttached();
-  // The home has drawn its answers before the connection goes: a home that has none shows the failed state instead.
+  // The home has drawn its answers, and given up the server's drawing of it, before the connection goes.
   await expect(page.locator('.qx-home-horizon .qx-product-card').first()).toBeVisible();
+  await expect(page.locator('#first-screen')).toHaveCount(0);
+  // Its pictures are in too (a shop whose photographs are drawn on first request sends them late).
+  await page.waitForLoadState('networkidle');
   await context.setOffline(true);
   const banner = page.locator('.qx-offline-banner');
   await expect(banner).toBeVisible();
