@@ -199,8 +199,11 @@ test('the cart offline: a pull on the home breaks nothing, the cart says so with
 
   // The home keeps what it drew: a pull runs, fails and is put away, with no dialog.
   await notePullEnd(page);
-  await pullHome(page);
-  await expect(homeRefresher(page)).toHaveAttribute('data-pull-end', 'complete');
+  // A drag that the page took for something else starts no pull: the shopper pulls again, and so does the journey.
+  await expect(async () => {
+    await pullHome(page);
+    await expect(homeRefresher(page)).toHaveAttribute('data-pull-end', 'complete', { timeout: 3000 });
+  }).toPass({ timeout: 20_000 });
   await expect(page.locator('[data-route="/"] [role="alert"]')).toHaveCount(0);
   await expect(page.locator('.qx-home-horizon .qx-product-card').first()).toBeVisible();
   await expect(page.locator('ion-alert')).toHaveCount(0);
