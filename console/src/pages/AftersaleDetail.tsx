@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import {
-  Alert,
   App as AntApp,
   Badge,
   Button,
@@ -14,7 +13,6 @@ import {
   Modal,
   Radio,
   Space,
-  Spin,
   Typography,
 } from 'antd';
 import { ArrowLeftOutlined } from '@ant-design/icons';
@@ -23,6 +21,7 @@ import { AuditTable } from '../AuditTable';
 import { AFTERSALE_STATUS, fenOf, timeText, yuan } from '../format';
 import { hrefOf } from '../route';
 import type { AftersaleDetail as Request } from '../types';
+import { NotLoaded } from '../NotLoaded';
 import { useLoad } from '../useLoad';
 
 /** One after-sale request: the shopper's explanation and photos, and the refund or the refusal. */
@@ -31,14 +30,7 @@ export function AftersaleDetail({ aftersaleId }: { aftersaleId: number }) {
   const [dialog, setDialog] = useState<'approve' | 'reject' | null>(null);
   const { modal, message } = AntApp.useApp();
 
-  if (request.error && !request.data) {
-    return (
-      <Card>
-        <Alert type="error" title={request.error} showIcon />
-      </Card>
-    );
-  }
-  if (!request.data) return <Spin />;
+  if (!request.data) return <NotLoaded error={request.error} />;
   const r = request.data;
   const left = r.paidFee - r.refundedFee;
 

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import {
-  Alert,
   App as AntApp,
   AutoComplete,
   Badge,
@@ -13,7 +12,6 @@ import {
   Modal,
   Select,
   Space,
-  Spin,
   Table,
   Timeline,
   Typography,
@@ -32,6 +30,7 @@ import {
 } from '../format';
 import { hrefOf } from '../route';
 import type { OrderDetail as Order, Parcel } from '../types';
+import { NotLoaded } from '../NotLoaded';
 import { useLoad } from '../useLoad';
 
 const CARRIERS = ['顺丰速运', '中通快递', '圆通速递', '京东物流', 'EMS', '韵达快递'];
@@ -43,14 +42,7 @@ export function OrderDetail({ orderId }: { orderId: number }) {
   const [shipping, setShipping] = useState(false);
   const { modal, message } = AntApp.useApp();
 
-  if (order.error && !order.data) {
-    return (
-      <Card>
-        <Alert type="error" title={order.error} showIcon />
-      </Card>
-    );
-  }
-  if (!order.data) return <Spin />;
+  if (!order.data) return <NotLoaded error={order.error} />;
   const o = order.data;
 
   const act = (path: string, body: unknown, done: string) =>

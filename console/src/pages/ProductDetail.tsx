@@ -1,25 +1,12 @@
 import { useState } from 'react';
-import {
-  Alert,
-  App as AntApp,
-  Badge,
-  Button,
-  Card,
-  Descriptions,
-  Form,
-  InputNumber,
-  Modal,
-  Radio,
-  Space,
-  Spin,
-  Table,
-} from 'antd';
+import { App as AntApp, Badge, Button, Card, Descriptions, Form, InputNumber, Modal, Radio, Space, Table } from 'antd';
 import { ArrowLeftOutlined } from '@ant-design/icons';
 import { api, ApiError } from '../api';
 import { AuditTable } from '../AuditTable';
 import { fenOf, yuan } from '../format';
 import { hrefOf } from '../route';
 import type { Format, ProductDetail as Product } from '../types';
+import { NotLoaded } from '../NotLoaded';
 import { useLoad } from '../useLoad';
 
 type Editing = { kind: 'price' | 'stock'; format: Format } | null;
@@ -30,14 +17,7 @@ export function ProductDetail({ productId }: { productId: number }) {
   const [editing, setEditing] = useState<Editing>(null);
   const { modal, message } = AntApp.useApp();
 
-  if (product.error && !product.data) {
-    return (
-      <Card>
-        <Alert type="error" title={product.error} showIcon />
-      </Card>
-    );
-  }
-  if (!product.data) return <Spin />;
+  if (!product.data) return <NotLoaded error={product.error} />;
   const p = product.data;
 
   const change = (path: string, body: unknown, done: string) =>
