@@ -28,6 +28,33 @@ function lateRefundNo(gateway: string, tradeNo: string): string {
   return `L${gateway === 'alipay' ? 'A' : 'W'}${tradeNo}`.slice(0, 64);
 }
 
+/** A settled payment row for a trade the gateway reported, for an order that had none of that gateway's. */
+async function recordTradePayment(
+  trx: Db,
+  orderId: number,
+  method: number,
+  trade: PaidTrade,
+  state: 'paid' | 'late',
+  now: number,
+): Promise<number> {
+  const { id } = await trx
+    .insertInto('payments')
+    .values({
+      order_id: orderId,
+      method,
+      gateway: trade.gateway,
+      trade_no: trade.tradeNo,
+      amount_fen: trade.amountFen,
+      nonce: randomBytes(16).toString('hex'),
+      state,
+      created_at: now,
+      settled_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
 /**
  * Applies a trade a gateway reports paid. Refused ("支付信息无效") when no order has its number or its amount
  * is not the order's to the fen: such a notification changes nothing.
@@ -53,21 +80,7 @@ export async function settleGatewayTrade(db: Db, trade: PaidTrade, now: number):
     ).status;
     const method = trade.gateway === 'alipay' ? 2 : 3;
     if (status !== 0) {
-      const { id: paymentId } = await trx
-        .insertInto('payments')
-        .values({
-          order_id: order.id,
-          method,
-          gateway: trade.gateway,
-          trade_no: trade.tradeNo,
-          amount_fen: trade.amountFen,
-          nonce: randomBytes(16).toString('hex'),
-          state: 'late',
-          created_at: now,
-          settled_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const paymentId = await recordTradePayment(trx, order.id, method, trade, 'late', now);
       await trx
         .insertInto('refunds')
         .values({
@@ -101,20 +114,7 @@ export async function settleGatewayTrade(db: Db, trade: PaidTrade, now: number):
         .where('id', '=', payment.id)
         .execute();
     } else {
-      await trx
-        .insertInto('payments')
-        .values({
-          order_id: order.id,
-          method,
-          gateway: trade.gateway,
-          trade_no: trade.tradeNo,
-          amount_fen: trade.amountFen,
-          nonce: randomBytes(16).toString('hex'),
-          state: 'paid',
-          created_at: now,
-          settled_at: now,
-        })
-        .execute();
+      await recordTradePayment(trx, order.id, method, trade, 'paid', now);
     }
     await trx
       .updateTable('payments')
